@@ -1,0 +1,19 @@
+/**
+ * `npm start`: builds the app for the stand-in's address, then serves it with the stand-in service.
+ * PORT picks the port (default 8080); the agreement and activity pages are served on the next port.
+ */
+import { buildAppFor } from './app_build';
+import { startStandin } from './server';
+
+const port = Number(process.env.PORT ?? 8080);
+const webPort = port + 1;
+
+await buildAppFor(port, webPort, 'dist');
+const standin = await startStandin({ port, webPort, distDir: 'dist' });
+console.log(`云电脑 is running at ${standin.url}  (Ctrl-C stops it)`);
+
+const stop = () => {
+  void standin.close().finally(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,37 @@
+import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from './change_notifier';
+
+/** Subscribes the calling component to `model`: it re-renders on every notification. */
+export function useModel<M extends ChangeNotifier>(model: M): M {
+  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  return model;
+}
+
+export interface ProviderWidgetProps<M extends ChangeNotifier> {
+  /** Builds the page's model; called once, for the first render only. An instance is also accepted. */
+  model: M | (() => M);
+  /** Runs once with the model, before the first build (a page's first load goes here). */
+  onModelReady?: (model: M) => void;
+  /** Builds the subtree from the model; called again on every notification. */
+  builder: (model: M, child?: ReactNode) => ReactNode;
+  /** Handed to `builder` unchanged. */
+  child?: ReactNode;
+}
+
+/**
+ * Binds one page-local model to a subtree. The first model is kept for the element's whole life: later
+ * renders never build or take another, and nothing is disposed when the element goes away.
+ */
+export function ProviderWidget<M extends ChangeNotifier>(props: ProviderWidgetProps<M>): ReactNode {
+  // A ref rather than state: React may call a state initialiser twice in development, the ref's body
+  // runs once per element (the second development render reuses the first render's hooks).
+  const kept = useRef<{ model: M } | null>(null);
+  if (kept.current === null) {
+    const { model, onModelReady } = props;
+    const instance = typeof model === 'function' ? (model as () => M)() : model;
+    kept.current = { model: instance };
+    onModelReady?.(instance);
+  }
+  const model = useModel(kept.current.model);
+  return <>{props.builder(model, props.child)}</>;
+}

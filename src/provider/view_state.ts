@@ -1,0 +1,45 @@
+/**
+ * Screen states and the error record a model keeps while it is in the error state. The values are their
+ * own text forms ("ViewState.busy"), so a state prints the way it reads in a log line.
+ */
+export const ViewState = {
+  idle: 'ViewState.idle',
+  busy: 'ViewState.busy',
+  empty: 'ViewState.empty',
+  error: 'ViewState.error',
+  unAuthorized: 'ViewState.unAuthorized',
+} as const;
+export type ViewState = (typeof ViewState)[keyof typeof ViewState];
+
+/**
+ * `networkError`: the HTTP client failed without a usable service answer. `defaultError`: a refusal by
+ * the service, or any failure that does not come from the HTTP client.
+ */
+export const ErrorType = {
+  defaultError: 'ErrorType.defaultError',
+  networkError: 'ErrorType.networkError',
+} as const;
+export type ErrorType = (typeof ErrorType)[keyof typeof ErrorType];
+
+/** Built once when a failure is recorded; never changed afterwards. */
+export class ViewStateError {
+  readonly errorType: ErrorType;
+  /** What the user is shown; the failure's own text when no message was given. */
+  readonly message: string;
+  /** The failure's own text form. */
+  readonly errorMessage: string;
+
+  constructor(errorType: ErrorType, message: string | null | undefined, errorMessage: string) {
+    this.errorType = errorType;
+    this.errorMessage = errorMessage;
+    this.message = message ?? errorMessage;
+  }
+
+  get isNetworkError(): boolean {
+    return this.errorType === ErrorType.networkError;
+  }
+
+  toString(): string {
+    return `ViewStateError{errorType: ${this.errorType}, message: ${this.message}, errorMessage: ${this.errorMessage}}`;
+  }
+}

@@ -1,0 +1,22 @@
+export {
+  NavigatorState,
+  NavigatorEntry,
+  TRANSITION_MS,
+  type BackBehaviour,
+  type EntryHandle,
+  type EntryStatus,
+  type RouteGenerator,
+  type RouteKind,
+  type RouteSettings,
+  type RouteSpec,
+  type RouteTransition,
+} from './navigator_state';
+export {
+  NavigatorHost,
+  navigator,
+  rootNavigator,
+  useNavigator,
+  useRouteEntry,
+  type NavigatorHostProps,
+} from './navigator_host';
+export { listenToSystemBack } from './system_back';

@@ -1,0 +1,211 @@
+/**
+ * Draws the navigator stack: every entry stays mounted in stacking order; entries under an opaque page are
+ * hidden (and inert) but keep their state. Dialogs and bottom sheets lie over a dimming barrier.
+ */
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { NavigatorState, type EntryHandle, type NavigatorEntry } from './navigator_state';
+import { listenToSystemBack } from './system_back';
+import './navigator.css';
+
+let appNavigator: NavigatorState | undefined;
+
+/** The app's one navigator, for code outside React (the session driver, models). */
+export function navigator(): NavigatorState {
+  appNavigator ??= new NavigatorState();
+  return appNavigator;
+}
+
+/** The same as `navigator()`, for modules where that name would shadow the browser's global. */
+export const rootNavigator = navigator;
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const EntryContext = createContext<EntryHandle | null>(null);
+
+/** The navigator that hosts the calling component (the app's one outside a host). */
+export function useNavigator(): NavigatorState {
+  return useContext(NavigatorContext) ?? navigator();
+}
+
+/** The stack entry the calling component lies in, so it can close exactly that entry. */
+export function useRouteEntry(): EntryHandle | null {
+  return useContext(EntryContext);
+}
+
+/** Left edge band in which a swipe back may start, and the share of the width that closes the page. */
+const SWIPE_EDGE_PX = 20;
+const SWIPE_CLOSE_SHARE = 1 / 3;
+
+export interface NavigatorHostProps {
+  /** Pushed through the route generator when the stack is empty at the first render. */
+  initialRoute?: string;
+  initialArguments?: unknown;
+  /** The app's navigator when absent. */
+  navigator?: NavigatorState;
+  /** Listen to the browser's back action and the device's back button; true when absent. */
+  systemBack?: boolean;
+}
+
+export function NavigatorHost({
+  initialRoute,
+  initialArguments,
+  navigator: given,
+  systemBack = true,
+}: NavigatorHostProps): ReactNode {
+  const nav = given ?? navigator();
+  useState(() => {
+    if (nav.entries.length === 0 && initialRoute !== undefined) void nav.pushNamed(initialRoute, initialArguments);
+    return true;
+  });
+  useSyncExternalStore(nav.subscribe, nav.getVersion, nav.getVersion);
+  const [draggingId, setDraggingId] = useState<number | null>(null);
+
+  useEffect(() => {
+    if (!systemBack) return;
+    return listenToSystemBack(() => nav.handleBackButton());
+  }, [nav, systemBack]);
+
+  const displayed = nav.displayed;
+  const top = nav.top;
+  // An entry is hidden once an opaque entry above it has finished coming in (and is not being swiped away).
+  let coveredBelow = displayed.length;
+  for (let i = displayed.length - 1; i >= 0; i--) {
+    const e = displayed[i];
+    if (e.isOpaque && e.status === 'idle' && e.id !== draggingId) {
+      coveredBelow = i;
+      break;
+    }
+  }
+
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className="nav-host">
+        {displayed.map((entry, index) => (
+          <EntryLayer
+            key={entry.id}
+            entry={entry}
+            hidden={index < coveredBelow}
+            inert={entry !== top && entry.status !== 'exiting'}
+            isTop={entry === top}
+            onDragging={(dragging) => setDraggingId(dragging ? entry.id : null)}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface EntryLayerProps {
+  entry: NavigatorEntry;
+  hidden: boolean;
+  inert: boolean;
+  isTop: boolean;
+  onDragging: (dragging: boolean) => void;
+}
+
+function EntryLayer({ entry, hidden, inert, isTop, onDragging }: EntryLayerProps): ReactNode {
+  const route = entry.route;
+  const statusClass = entry.status === 'idle' ? '' : ` nav-${entry.status}`;
+  const className = `nav-entry nav-kind-${route.kind} nav-tr-${route.transition}${statusClass}`;
+  const content = <EntryContext.Provider value={entry}>{entry.content()}</EntryContext.Provider>;
+  // A leaving entry swallows touches until it is gone, so a second tap never lands on the entry below.
+  const blocker = entry.status === 'exiting' ? <div className="nav-blocker" /> : null;
+  const common = {
+    'data-route': route.name ?? '',
+    'data-entry-id': entry.id,
+    'aria-hidden': hidden || undefined,
+    inert: inert || undefined,
+    style: hidden ? { visibility: 'hidden' as const } : undefined,
+  };
+
+  if (route.kind === 'dialog' || route.kind === 'bottomSheet') {
+    return (
+      <div className={className} {...common}>
+        <div
+          className="nav-barrier"
+          onClick={() => {
+            if (route.barrierDismissible && entry.status !== 'exiting') entry.close();
+          }}
+        />
+        <div className="nav-modal-content">{content}</div>
+        {blocker}
+      </div>
+    );
+  }
+
+  const canSwipe = isTop && route.swipeBack === true && route.transition === 'slideFromRight' && entry.back === 'close';
+  return (
+    <SwipeablePage className={className} common={common} entry={entry} enabled={canSwipe} onDragging={onDragging}>
+      {content}
+      {blocker}
+    </SwipeablePage>
+  );
+}
+
+interface SwipeablePageProps {
+  className: string;
+  common: Record<string, unknown>;
+  entry: NavigatorEntry;
+  enabled: boolean;
+  onDragging: (dragging: boolean) => void;
+  children: ReactNode;
+}
+
+function SwipeablePage({ className, common, entry, enabled, onDragging, children }: SwipeablePageProps): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ pointerId: number; startX: number; dx: number } | null>(null);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!enabled || event.clientX - (ref.current?.getBoundingClientRect().left ?? 0) > SWIPE_EDGE_PX) return;
+    drag.current = { pointerId: event.pointerId, startX: event.clientX, dx: 0 };
+    ref.current?.setPointerCapture?.(event.pointerId);
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    const el = ref.current;
+    if (!d || d.pointerId !== event.pointerId || !el) return;
+    const dx = Math.max(0, event.clientX - d.startX);
+    if (d.dx === 0 && dx > 0) onDragging(true);
+    d.dx = dx;
+    el.style.transition = 'none';
+    el.style.transform = `translateX(${dx}px)`;
+  };
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    const el = ref.current;
+    if (!d || d.pointerId !== event.pointerId || !el) return;
+    drag.current = null;
+    const width = el.getBoundingClientRect().width || 1;
+    el.style.transition = 'transform 200ms ease-out';
+    if (d.dx > width * SWIPE_CLOSE_SHARE) {
+      el.style.transform = 'translateX(100%)';
+      el.dataset.swiped = 'true';
+      entry.close();
+    } else {
+      el.style.transform = '';
+      onDragging(false);
+    }
+  };
+
+  return (
+    <div
+      ref={ref}
+      className={className}
+      {...common}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,294 @@
+/**
+ * The one navigator stack of the app. Pages, full-screen dialogs, modal dialogs and bottom sheets are all
+ * entries of the same stack, so a page can be pushed above an open dialog and the system back button always
+ * goes to the topmost entry. Covered entries stay in the stack (and mounted) until they are popped.
+ */
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../../provider/change_notifier';
+
+export type RouteKind = 'page' | 'fullscreenDialog' | 'dialog' | 'bottomSheet';
+export type RouteTransition = 'none' | 'slideFromRight' | 'slideUp' | 'fade';
+/** What the system back button does to an entry when it is on top. */
+export type BackBehaviour = 'close' | 'ignore' | (() => void);
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+export interface RouteSpec {
+  name?: string;
+  arguments?: unknown;
+  kind: RouteKind;
+  transition: RouteTransition;
+  /** A swipe from the left edge closes the entry (only with 'slideFromRight' and back 'close'). */
+  swipeBack?: boolean;
+  /** Tapping the dimmed barrier of a dialog or bottom sheet closes it; false when absent. */
+  barrierDismissible?: boolean;
+  /** 'close' when absent. */
+  back?: BackBehaviour;
+  build: (entry: EntryHandle) => ReactNode;
+}
+
+export type RouteGenerator = (settings: RouteSettings) => RouteSpec;
+
+/** One entry of the stack as the code inside it sees it. */
+export interface EntryHandle {
+  readonly id: number;
+  readonly name: string | undefined;
+  readonly arguments: unknown;
+  readonly kind: RouteKind;
+  /** True from the push until the entry is popped or replaced. */
+  readonly isOpen: boolean;
+  /**
+   * Closes exactly this entry with `value`, wherever it lies in the stack. Only the first close counts:
+   * a second or late close returns false and pops nothing else.
+   */
+  close(value?: unknown): boolean;
+}
+
+export type EntryStatus = 'entering' | 'idle' | 'exiting';
+
+/** How long each transition runs, in milliseconds. */
+export const TRANSITION_MS: Record<RouteTransition, number> = {
+  none: 0,
+  slideFromRight: 300,
+  slideUp: 300,
+  fade: 250,
+};
+
+export class NavigatorEntry implements EntryHandle {
+  status: EntryStatus;
+  private _open = true;
+  private _built: ReactNode | undefined;
+  private _hasBuilt = false;
+  private readonly _resolve: (value: unknown) => void;
+  readonly result: Promise<unknown>;
+
+  constructor(
+    readonly id: number,
+    readonly route: RouteSpec,
+    private readonly _navigator: NavigatorState,
+  ) {
+    this.status = TRANSITION_MS[route.transition] > 0 ? 'entering' : 'idle';
+    let resolve!: (value: unknown) => void;
+    this.result = new Promise((r) => (resolve = r));
+    this._resolve = resolve;
+  }
+
+  get name(): string | undefined {
+    return this.route.name;
+  }
+
+  get arguments(): unknown {
+    return this.route.arguments;
+  }
+
+  get kind(): RouteKind {
+    return this.route.kind;
+  }
+
+  get isOpen(): boolean {
+    return this._open;
+  }
+
+  /** Pages and full-screen dialogs hide what lies below them; dialogs and sheets let it show. */
+  get isOpaque(): boolean {
+    return this.route.kind === 'page' || this.route.kind === 'fullscreenDialog';
+  }
+
+  get back(): BackBehaviour {
+    return this.route.back ?? 'close';
+  }
+
+  /** The entry's content, built once so that the element and everything below it keep their state. */
+  content(): ReactNode {
+    if (!this._hasBuilt) {
+      this._built = this.route.build(this);
+      this._hasBuilt = true;
+    }
+    return this._built;
+  }
+
+  close(value?: unknown): boolean {
+    return this._navigator.popEntry(this.id, value);
+  }
+
+  /** @internal Marks the entry closed and hands `value` to whoever pushed it. */
+  finish(value: unknown): void {
+    this._open = false;
+    this._resolve(value);
+  }
+}
+
+export class NavigatorState extends ChangeNotifier {
+  private _nextId = 1;
+  /** Open entries, bottom first. */
+  private _entries: NavigatorEntry[] = [];
+  /** What the host draws: the open entries and the closed ones still running their exit transition. */
+  private _display: NavigatorEntry[] = [];
+  private _generator: RouteGenerator | undefined;
+  private _onBackAtRoot: (() => void) | undefined;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  /** Open entries, bottom first. */
+  get entries(): readonly NavigatorEntry[] {
+    return this._entries;
+  }
+
+  /** Open entries and those still leaving, in stacking order. */
+  get displayed(): readonly NavigatorEntry[] {
+    return this._display;
+  }
+
+  get top(): NavigatorEntry | undefined {
+    return this._entries[this._entries.length - 1];
+  }
+
+  /** True when there is an entry above the bottom one. */
+  get canPop(): boolean {
+    return this._entries.length > 1;
+  }
+
+  setRouteGenerator(generator: RouteGenerator | undefined): void {
+    this._generator = generator;
+  }
+
+  get hasRouteGenerator(): boolean {
+    return this._generator !== undefined;
+  }
+
+  /** Called when the back button reaches the bottom entry (the tab frame installs its exit here). */
+  setOnBackAtRoot(handler: (() => void) | undefined): void {
+    this._onBackAtRoot = handler;
+  }
+
+  /** Pushes `route` on top; yields the value the entry is closed with (undefined when closed without one). */
+  push<T = unknown>(route: RouteSpec): Promise<T | undefined> {
+    const entry = this.addEntry(route);
+    this.notifyListeners();
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** Pushes the route the route generator builds for `name`. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.push<T>(this.generate(name, args));
+  }
+
+  /**
+   * Puts `route` in place of the top entry, which closes with `result`. With an empty stack it is a push.
+   */
+  replace<T = unknown>(route: RouteSpec, result?: unknown): Promise<T | undefined> {
+    const old = this.top;
+    if (old) this.remove(old, result);
+    const entry = this.addEntry(route);
+    this.notifyListeners();
+    return entry.result as Promise<T | undefined>;
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    return this.replace<T>(this.generate(name, args), result);
+  }
+
+  /** Closes the top entry with `value`; the bottom entry is never popped. Returns whether one was closed. */
+  pop(value?: unknown): boolean {
+    if (!this.canPop) return false;
+    return this.popEntry(this.top!.id, value);
+  }
+
+  /** Closes the entry `entryId` with `value`, wherever it lies; false when it is no longer open. */
+  popEntry(entryId: number, value?: unknown): boolean {
+    const entry = this._entries.find((e) => e.id === entryId);
+    if (!entry) return false;
+    this.remove(entry, value);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Pops entries from the top until `predicate` holds for the top one (never the bottom entry). */
+  popUntil(predicate: (entry: EntryHandle) => boolean): void {
+    let changed = false;
+    while (this.canPop && !predicate(this.top!)) {
+      this.remove(this.top!, undefined);
+      changed = true;
+    }
+    if (changed) this.notifyListeners();
+  }
+
+  /**
+   * The system back button: the top entry decides. 'close' pops it (at the bottom entry the root handler
+   * runs instead), 'ignore' does nothing, a function of its own runs.
+   */
+  handleBackButton(): void {
+    const top = this.top;
+    if (!top) return;
+    const back = top.back;
+    if (typeof back === 'function') {
+      back();
+      return;
+    }
+    if (back === 'ignore') return;
+    if (this.canPop) top.close();
+    else this._onBackAtRoot?.();
+  }
+
+  /** Marks an entry's enter transition finished (the host calls it; timers call it otherwise). */
+  markIdle(entryId: number): void {
+    const entry = this._display.find((e) => e.id === entryId);
+    if (entry && entry.status === 'entering') {
+      entry.status = 'idle';
+      this.notifyListeners();
+    }
+  }
+
+  /** Drops every entry at once without resolving anything; for tests and for the app's teardown. */
+  reset(): void {
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    const open = this._entries;
+    this._entries = [];
+    this._display = [];
+    for (const entry of open) entry.finish(undefined);
+    this.notifyListeners();
+  }
+
+  private generate(name: string, args: unknown): RouteSpec {
+    if (!this._generator) throw new Error(`no route generator installed for route "${name}"`);
+    const spec = this._generator({ name, arguments: args });
+    return { ...spec, name: spec.name ?? name, arguments: spec.arguments ?? args };
+  }
+
+  private addEntry(route: RouteSpec): NavigatorEntry {
+    const entry = new NavigatorEntry(this._nextId++, route, this);
+    this._entries.push(entry);
+    this._display.push(entry);
+    const ms = TRANSITION_MS[route.transition];
+    if (ms > 0) this.later(ms, () => this.markIdle(entry.id));
+    return entry;
+  }
+
+  private remove(entry: NavigatorEntry, value: unknown): void {
+    this._entries = this._entries.filter((e) => e !== entry);
+    entry.finish(value);
+    const ms = TRANSITION_MS[entry.route.transition];
+    const isTopmostShown = this._display.filter((e) => e.status !== 'exiting').at(-1) === entry;
+    if (ms > 0 && isTopmostShown) {
+      entry.status = 'exiting';
+      this.later(ms, () => {
+        this._display = this._display.filter((e) => e !== entry);
+        this.notifyListeners();
+      });
+    } else {
+      // An entry closed below others leaves without a transition: nobody sees it go.
+      this._display = this._display.filter((e) => e !== entry);
+    }
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      run();
+    }, ms);
+    this._timers.add(timer);
+  }
+}

@@ -1,0 +1,89 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode, useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from './change_notifier';
+import { ModelTreeProvider, lookupModel, useAppModel } from './model_tree';
+import { ProviderWidget } from './provider_widget';
+
+let built = 0;
+class Counter extends ChangeNotifier {
+  count = 0;
+  readonly id = ++built;
+  bump(): void {
+    this.count++;
+    this.notifyListeners();
+  }
+}
+
+describe('ProviderWidget', () => {
+  it('under StrictMode builds the model once, runs onModelReady once before the first build, follows notifications', () => {
+    built = 0;
+    const events: string[] = [];
+    const ready: Counter[] = [];
+    let rerenderPage: () => void = () => {};
+    function Page() {
+      const [, setTick] = useState(0);
+      rerenderPage = () => setTick((t) => t + 1);
+      return (
+        <ProviderWidget
+          model={() => new Counter()}
+          onModelReady={(m) => {
+            ready.push(m);
+            events.push('ready');
+          }}
+          builder={(m) => {
+            events.push('build');
+            return <span data-testid="out">{`${m.id}:${m.count}`}</span>;
+          }}
+        />
+      );
+    }
+    const { unmount } = render(
+      <StrictMode>
+        <Page />
+      </StrictMode>,
+    );
+    expect(built).toBe(1);
+    expect(ready).toHaveLength(1);
+    expect(events[0]).toBe('ready');
+
+    act(() => rerenderPage());
+    expect(built).toBe(1);
+    act(() => ready[0].bump());
+    expect(screen.getByTestId('out').textContent).toBe('1:1');
+    unmount();
+    expect(ready[0].disposed).toBe(false);
+  });
+
+  it('keeps the first instance when handed a new one on every render', () => {
+    const first = new Counter();
+    const view = (m: Counter) => <i data-testid="id">{m.id}</i>;
+    const { rerender } = render(<ProviderWidget model={first} builder={view} />);
+    rerender(<ProviderWidget model={new Counter()} builder={view} />);
+    expect(screen.getByTestId('id').textContent).toBe(String(first.id));
+  });
+});
+
+class Other extends ChangeNotifier {}
+
+describe('model tree', () => {
+  it('finds app-wide models by type, in and outside the screen tree; listening re-renders', () => {
+    const counter = new Counter();
+    function Shows({ listen }: { listen: boolean }) {
+      const m = useAppModel(Counter, { listen });
+      return <b data-testid={listen ? 'live' : 'once'}>{m.count}</b>;
+    }
+    render(
+      <ModelTreeProvider models={[counter, new Other()]}>
+        <Shows listen />
+        <Shows listen={false} />
+      </ModelTreeProvider>,
+    );
+    expect(lookupModel(Counter)).toBe(counter);
+    act(() => counter.bump());
+    expect(screen.getByTestId('live').textContent).toBe('1');
+    expect(screen.getByTestId('once').textContent).toBe('0');
+    class Missing {}
+    expect(() => lookupModel(Missing)).toThrow(/no Missing in the model tree/);
+  });
+});

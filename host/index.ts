@@ -1,0 +1,22 @@
+/**
+ * The simulated native host with every channel it plays. A new channel module adds one line to
+ * `CHANNELS`; tests can still remove a handler or make one fail on the host this returns.
+ */
+import { cipherChannel } from './channels/cipher';
+import { platformInfoChannel } from './channels/platforminfo';
+import { SimulatedHost, type HostChannel } from './simulated_host';
+
+export { SimulatedHost } from './simulated_host';
+export type { HostChannel, MethodHandler } from './simulated_host';
+
+/** Every channel the host answers, in no particular order. */
+const CHANNELS: readonly (() => HostChannel)[] = [
+  platformInfoChannel, // "zarnet/platforminfo"
+  cipherChannel, // "zarnet/aes"
+];
+
+export function createSimulatedHost(): SimulatedHost {
+  const host = new SimulatedHost();
+  for (const channel of CHANNELS) host.install(channel());
+  return host;
+}

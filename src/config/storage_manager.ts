@@ -1,0 +1,224 @@
+/**
+ * The app's two local stores, opened once at start-up: the key-value preference store and the JSON
+ * file store "LocalStorage". Reads are synchronous from memory; writes change memory at once and are
+ * persisted in the background (never awaited by callers).
+ */
+import type { JsonObject, JsonValue } from '../data/net/resp_data';
+import {
+  CapacitorFileBackend,
+  CapacitorPreferenceBackend,
+  MemoryFileBackend,
+  MemoryPreferenceBackend,
+  type FileBackend,
+  type PreferenceBackend,
+} from './store_backend';
+import { LatestStateWriter } from './store_writer';
+
+type PrefValue = boolean | number | string;
+
+function kindOf(value: PrefValue): string {
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  return typeof value === 'boolean' ? 'bool' : 'text';
+}
+
+/** A stored raw text back to its value: each value is kept as its JSON text, so its kind survives. */
+function decodePref(raw: string): PrefValue {
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  } catch {
+    // Not written by us: read it as the text it is.
+  }
+  return raw;
+}
+
+/**
+ * Typed values (bool, int, text) by key. A read of an absent key gives null; a read of a key that holds
+ * another kind throws a `TypeError` (getBool included: callers that treat an unreadable value as
+ * absent, such as the activation check, catch it).
+ */
+export class PreferenceStore {
+  private readonly values: Map<string, PrefValue>;
+  private readonly writer: LatestStateWriter<string>;
+
+  constructor(
+    initial: Map<string, string>,
+    private readonly backend: PreferenceBackend,
+  ) {
+    this.values = new Map([...initial].map(([key, raw]) => [key, decodePref(raw)]));
+    this.writer = new LatestStateWriter((key) => this.persist(key), 'preferences');
+  }
+
+  private read<T extends PrefValue>(key: string, kind: string, accept: (value: PrefValue) => value is T): T | null {
+    const value = this.values.get(key);
+    if (value === undefined) return null;
+    if (!accept(value)) throw new TypeError(`preference "${key}" holds a ${kindOf(value)}, not a ${kind}`);
+    return value;
+  }
+
+  getBool(key: string): boolean | null {
+    return this.read(key, 'bool', (v): v is boolean => typeof v === 'boolean');
+  }
+  getInt(key: string): number | null {
+    return this.read(key, 'int', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+  }
+  getString(key: string): string | null {
+    return this.read(key, 'text', (v): v is string => typeof v === 'string');
+  }
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+  getKeys(): Set<string> {
+    return new Set(this.values.keys());
+  }
+
+  setBool(key: string, value: boolean | null | undefined): void {
+    this.write(key, value);
+  }
+  setInt(key: string, value: number | null | undefined): void {
+    if (value != null && !Number.isInteger(value)) throw new TypeError(`preference "${key}": ${value} is not an int`);
+    this.write(key, value);
+  }
+  setString(key: string, value: string | null | undefined): void {
+    this.write(key, value);
+  }
+  /** Removes the key; writing no value does the same. */
+  remove(key: string): void {
+    this.write(key, null);
+  }
+
+  /** Resolves once every write so far has reached the backend (for tests; the app never waits). */
+  flush(): Promise<void> {
+    return this.writer.idle();
+  }
+
+  private write(key: string, value: PrefValue | null | undefined): void {
+    if (value == null) this.values.delete(key);
+    else this.values.set(key, value);
+    this.writer.mark(key);
+  }
+
+  private async persist(key: string): Promise<void> {
+    const value = this.values.get(key);
+    if (value === undefined) await this.backend.remove(key);
+    else await this.backend.set(key, JSON.stringify(value));
+  }
+}
+
+export const LOCAL_STORAGE_FILE = 'LocalStorage';
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The JSON form of a value for the store: a record goes through its `toJson()`. */
+function toJsonValue(value: unknown): JsonValue {
+  if (value === undefined) return null;
+  const withWriter = value as { toJson?: unknown } | null;
+  const source = withWriter !== null && typeof withWriter === 'object' && typeof withWriter.toJson === 'function'
+    ? (withWriter.toJson as () => unknown).call(value)
+    : value;
+  // A JSON round trip gives a plain copy, so later changes to the caller's object don't reach the store.
+  return JSON.parse(JSON.stringify(source ?? null)) as JsonValue;
+}
+
+/** One JSON object kept in memory and in the file "LocalStorage"; every change rewrites the whole file. */
+export class JsonFileStore {
+  private readonly writer: LatestStateWriter<string>;
+
+  private constructor(
+    private readonly object: JsonObject,
+    private readonly backend: FileBackend,
+    readonly fileName: string,
+  ) {
+    this.writer = new LatestStateWriter(() => this.backend.write(this.fileName, JSON.stringify(this.object)), fileName);
+  }
+
+  /**
+   * Opens the store: reads and decodes the file, or creates it holding the empty object. A file that is
+   * not a JSON object is kept aside under another name and the store starts empty, so the app still
+   * starts and nothing of the old file is lost.
+   */
+  static async open(backend: FileBackend, fileName = LOCAL_STORAGE_FILE): Promise<JsonFileStore> {
+    const text = await backend.read(fileName);
+    let object: JsonObject | null = null;
+    if (text !== null) {
+      try {
+        const decoded: unknown = JSON.parse(text);
+        if (isJsonObject(decoded)) object = decoded;
+      } catch {
+        // handled below
+      }
+      if (object === null) {
+        const aside = `${fileName}.corrupt-${Date.now()}`;
+        await backend.rename(fileName, aside);
+        console.warn(`${fileName} did not hold a JSON object; kept it as ${aside} and started with an empty store`);
+      }
+    }
+    const store = new JsonFileStore(object ?? {}, backend, fileName);
+    if (object === null) await backend.write(fileName, '{}');
+    return store;
+  }
+
+  /** The stored JSON value (a record comes back as its JSON object), or null when the key is absent. */
+  getItem(key: string): JsonValue | null {
+    if (!Object.hasOwn(this.object, key)) return null;
+    // A copy, so a reader changing what it got does not change the store behind its back.
+    return structuredClone(this.object[key]);
+  }
+
+  setItem(key: string, value: unknown): void {
+    this.object[key] = toJsonValue(value);
+    this.writer.mark(this.fileName);
+  }
+
+  deleteItem(key: string): void {
+    delete this.object[key];
+    this.writer.mark(this.fileName);
+  }
+
+  /** Resolves once the file holds every change so far (for tests; the app never waits). */
+  flush(): Promise<void> {
+    return this.writer.idle();
+  }
+}
+
+let prefs: PreferenceStore | null = null;
+let json: JsonFileStore | null = null;
+
+async function open(preferences: PreferenceBackend, files: FileBackend): Promise<void> {
+  prefs = new PreferenceStore(await preferences.loadAll(), preferences);
+  json = await JsonFileStore.open(files);
+}
+
+export const StorageManager = {
+  /** Opens the preference store, then the JSON file store; completes when both are ready. */
+  async init(): Promise<void> {
+    await open(new CapacitorPreferenceBackend(), new CapacitorFileBackend());
+  },
+
+  /** Opens both stores over the given backends (tests), replacing any stores opened before. */
+  async initForTest(
+    backends: { preferences?: PreferenceBackend; files?: FileBackend } = {},
+  ): Promise<{ preferences: PreferenceBackend; files: FileBackend }> {
+    const preferences = backends.preferences ?? new MemoryPreferenceBackend();
+    const files = backends.files ?? new MemoryFileBackend();
+    await open(preferences, files);
+    return { preferences, files };
+  },
+
+  get sharedPreferences(): PreferenceStore {
+    if (prefs === null) throw new Error('StorageManager.init() has not completed');
+    return prefs;
+  },
+
+  get localStorage(): JsonFileStore {
+    if (json === null) throw new Error('StorageManager.init() has not completed');
+    return json;
+  },
+
+  /** Resolves once both stores have persisted every write so far (tests). */
+  async flush(): Promise<void> {
+    await Promise.all([prefs?.flush(), json?.flush()]);
+  },
+};

@@ -4,6 +4,7 @@
  */
 import { cipherChannel } from './channels/cipher';
 import { platformInfoChannel } from './channels/platforminfo';
+import { umengChannel } from './channels/umeng';
 import { SimulatedHost, type HostChannel } from './simulated_host';
 
 export { SimulatedHost } from './simulated_host';
@@ -13,6 +14,7 @@ export type { HostChannel, MethodHandler } from './simulated_host';
 const CHANNELS: readonly (() => HostChannel)[] = [
   platformInfoChannel, // "zarnet/platforminfo"
   cipherChannel, // "zarnet/aes"
+  umengChannel, // "zarnet/umeng"
 ];
 
 export function createSimulatedHost(): SimulatedHost {

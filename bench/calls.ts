@@ -1,0 +1,44 @@
+/**
+ * Calls: 500 service calls one after the other through the whole client (envelope, signature, cipher,
+ * post, decrypt, record), against a plain `fetch` of the same cipher text to the same stand-in. Both
+ * run in one page, in turns, after a warm-up of each.
+ */
+import type { Browser } from 'playwright-core';
+import type { Row } from './report';
+import { openProbe } from './probe_session';
+import { interleaveOrder, pairedRatios, summarize } from './stats';
+
+export const CALLS_PER_RUN = 500;
+const WARM_UP_CALLS = 50;
+
+export async function measureCalls(browser: Browser, url: string, { runs, goal }: { runs: number; goal: number }) {
+  const probe = await openProbe(browser, url);
+  try {
+    const { page } = probe;
+    await page.evaluate((n) => window.bench!.runCalls(n), WARM_UP_CALLS);
+    await page.evaluate((n) => window.bench!.runPlainFetch(n), WARM_UP_CALLS);
+    const client: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      for (const side of interleaveOrder(i)) {
+        if (side === 'a') client.push((await page.evaluate((n) => window.bench!.runCalls(n), CALLS_PER_RUN)) / CALLS_PER_RUN);
+        else plain.push((await page.evaluate((n) => window.bench!.runPlainFetch(n), CALLS_PER_RUN)) / CALLS_PER_RUN);
+      }
+    }
+    probe.assertNoErrors();
+    const rows: Row[] = [
+      { section: 'calls', name: `client: one call (of ${CALLS_PER_RUN} in a row)`, unit: 'ms', summary: summarize(client) },
+      { section: 'calls', name: `plain fetch: one post (of ${CALLS_PER_RUN})`, unit: 'ms', summary: summarize(plain) },
+      {
+        section: 'calls',
+        name: 'client / plain fetch',
+        unit: 'x',
+        summary: summarize(pairedRatios(client, plain)),
+        goal: { op: '<=', limit: goal },
+      },
+    ];
+    return { rows, notes: [] as string[] };
+  } finally {
+    await probe.close();
+  }
+}

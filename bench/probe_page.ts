@@ -1,0 +1,21 @@
+/** What the probe page (bench/probe) offers the harness on `window`. */
+export interface ProbeApi {
+  /** Resolves once the native host, the stores and the navigator are ready. */
+  benchReady: Promise<void>;
+  /** `n` service calls one after the other through the whole client; yields the milliseconds they took. */
+  runCalls(n: number): Promise<number>;
+  /** `n` plain `fetch` posts of one envelope's cipher text to the same service; yields the milliseconds. */
+  runPlainFetch(n: number): Promise<number>;
+  /** `cycles` times: push the route, let it render, pop it; with `callsPerCycle` service calls in each. */
+  pushPop(cycles: number, callsPerCycle: number): Promise<void>;
+  /** Resolves once only the bottom page is left and every leaving page has gone. */
+  settled(): Promise<void>;
+  /** Which route table the pushes went through, for the report. */
+  routeSource(): string;
+}
+
+declare global {
+  interface Window {
+    bench?: ProbeApi;
+  }
+}

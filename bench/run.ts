@@ -1,0 +1,153 @@
+/**
+ * `npm run bench`: the production build against the stand-in, in Debian's Chromium. Prints one table and
+ * writes it to `.bench/latest.json` (`--smoke`: `.bench/smoke.json`). Figures are medians of runs with
+ * their spread; every ratio comes from A and B runs taken in turn within this one run. Goals are shown
+ * beside the figures and never fail the run: it exits non-zero only when something is broken.
+ *
+ *   tsx bench/run.ts            full run (7 runs per figure; --runs N for more)
+ *   tsx bench/run.ts --smoke    one run per figure, for CI: checks that every step still works
+ */
+import { cpus, platform, release, totalmem } from 'node:os';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../e2e/support/browser';
+import { startStandin } from '../standin/server';
+import { BENCH_DIR, buildApp, buildBenchPage } from './build';
+import { measureCalls } from './calls';
+import { measureMemory } from './memory';
+import { freePortPair } from './ports';
+import { formatTable, writeReport, type BenchReport, type Row } from './report';
+import { buildSize, firstScreenSize, KIB } from './size';
+import { measureStartup, type StartupRun } from './startup';
+import { interleaveOrder, pairedRatios, summarize } from './stats';
+
+const FULL_RUNS = 7;
+export const FIRST_SCREEN_BUDGET_KIB = 150;
+export const STARTUP_GOAL = 1.5;
+export const CALLS_GOAL = 1.3;
+export const MEMORY_GOAL_KIB = 1024;
+
+const { values: options } = parseArgs({
+  options: {
+    smoke: { type: 'boolean', default: false },
+    runs: { type: 'string' },
+  },
+});
+const smoke = options.smoke === true;
+const runs = smoke ? 1 : Math.max(FULL_RUNS, Number(options.runs ?? FULL_RUNS));
+if (!Number.isInteger(runs)) throw new Error(`--runs takes a whole number, got ${options.runs}`);
+
+process.chdir(resolve(import.meta.dirname, '..'));
+
+/**
+ * A returning user's start: the first-run consent was given and the install already reported, so the
+ * tab frame shows at once. The app keeps its preferences in Capacitor's web store (localStorage, keys
+ * prefixed "CapacitorStorage."), each value as its JSON text.
+ */
+function presetReturningUser(): void {
+  localStorage.setItem('CapacitorStorage.welcomeDialogConfirmed', 'true');
+  localStorage.setItem('CapacitorStorage.app_active', 'true');
+}
+
+async function startupAndSize(browser: Browser, appUrl: string, floorUrl: string, appDir: string, floorDir: string) {
+  const prepare = { prepare: (page: import('playwright-core').Page) => page.addInitScript(presetReturningUser) };
+  // One unmeasured start of each first: the first launch of a page pays for disk and server warm-up.
+  await measureStartup(browser, appUrl, prepare);
+  await measureStartup(browser, floorUrl);
+  const app: StartupRun[] = [];
+  const floor: StartupRun[] = [];
+  for (let i = 0; i < runs; i++) {
+    for (const side of interleaveOrder(i)) {
+      if (side === 'a') app.push(await measureStartup(browser, appUrl, prepare));
+      else floor.push(await measureStartup(browser, floorUrl));
+    }
+  }
+
+  const notes: string[] = [];
+  const lists = new Set(app.map((run) => run.firstScreenResources.map((url) => new URL(url).pathname).sort().join(' ')));
+  if (lists.size > 1) notes.push(`the first screen's requests differed between runs (${lists.size} lists); size from the first run`);
+  const appFirst = firstScreenSize(appDir, app[0].firstScreenResources);
+  const floorFirst = firstScreenSize(floorDir, floor[0].firstScreenResources);
+  const whole = buildSize(appDir);
+  notes.push(`first screen loads: ${appFirst.files.join(', ')}`);
+
+  const size: Row[] = [
+    { section: 'size', name: 'first screen JS, gzip', unit: 'KiB', value: appFirst.jsGzip / KIB },
+    { section: 'size', name: 'first screen CSS, gzip', unit: 'KiB', value: appFirst.cssGzip / KIB },
+    {
+      section: 'size',
+      name: 'first screen JS+CSS, gzip',
+      unit: 'KiB',
+      value: (appFirst.jsGzip + appFirst.cssGzip) / KIB,
+      goal: { op: '<=', limit: FIRST_SCREEN_BUDGET_KIB },
+    },
+    { section: 'size', name: 'floor page JS+CSS, gzip', unit: 'KiB', value: (floorFirst.jsGzip + floorFirst.cssGzip) / KIB },
+    { section: 'size', name: 'whole build JS+CSS, gzip', unit: 'KiB', value: whole.codeGzip / KIB },
+    { section: 'size', name: `whole build, all ${whole.files} files as stored`, unit: 'KiB', value: whole.allRaw / KIB },
+  ];
+  const startup: Row[] = [
+    { section: 'start-up', name: 'app: tab frame painted', unit: 'ms', summary: summarize(app.map((r) => r.paintedMs)) },
+    { section: 'start-up', name: 'app: tap answered', unit: 'ms', summary: summarize(app.map((r) => r.answeredMs)) },
+    { section: 'start-up', name: 'app: start-up', unit: 'ms', summary: summarize(app.map((r) => r.startupMs)) },
+    { section: 'start-up', name: 'floor: start-up', unit: 'ms', summary: summarize(floor.map((r) => r.startupMs)) },
+    {
+      section: 'start-up',
+      name: 'app / floor',
+      unit: 'x',
+      summary: summarize(pairedRatios(app.map((r) => r.startupMs), floor.map((r) => r.startupMs))),
+      goal: { op: '<=', limit: STARTUP_GOAL },
+    },
+  ];
+  return { rows: [...size, ...startup], notes };
+}
+
+async function main(): Promise<void> {
+  const appPort = await freePortPair(18300);
+  const floorPort = await freePortPair(appPort + 2);
+  const probePort = await freePortPair(floorPort + 2);
+
+  console.log('building the app, the floor page and the probe...');
+  const appDir = await buildApp(appPort);
+  const floorDir = await buildBenchPage('floor');
+  const probeDir = await buildBenchPage('probe', probePort);
+
+  // Each build is served by a stand-in of its own, so every page is on the origin its build expects.
+  const standins = [
+    await startStandin({ port: appPort, webPort: appPort + 1, distDir: appDir, quiet: true }),
+    await startStandin({ port: floorPort, webPort: floorPort + 1, distDir: floorDir, quiet: true }),
+    await startStandin({ port: probePort, webPort: probePort + 1, distDir: probeDir, quiet: true }),
+  ];
+  const browser = await launchBrowser();
+  try {
+    const origin = (port: number) => `http://127.0.0.1:${port}`;
+    console.log(`measuring (${runs} run${runs === 1 ? '' : 's'} per figure)...`);
+    const first = await startupAndSize(browser, `${origin(appPort)}/`, `${origin(floorPort)}/`, appDir, floorDir);
+    const calls = await measureCalls(browser, `${origin(probePort)}/`, { runs, goal: CALLS_GOAL });
+    const memory = await measureMemory(browser, `${origin(probePort)}/`, { runs, goalKiB: MEMORY_GOAL_KIB });
+
+    const report: BenchReport = {
+      date: new Date().toISOString(),
+      mode: smoke ? 'smoke' : 'full',
+      runs,
+      machine: {
+        cores: cpus().length,
+        cpu: cpus()[0]?.model.trim() ?? 'unknown',
+        memoryGiB: Math.round(totalmem() / 2 ** 30),
+        platform: `${platform()} ${release()}`,
+        node: process.version,
+        browser: `Chromium ${browser.version()}`,
+      },
+      rows: [...first.rows, ...calls.rows, ...memory.rows],
+      notes: [...first.notes, ...calls.notes, ...memory.notes],
+    };
+    const out = resolve(BENCH_DIR, smoke ? 'smoke.json' : 'latest.json');
+    writeReport(report, out);
+    console.log(`\n${formatTable(report)}\n\nwritten to ${out}`);
+  } finally {
+    await browser.close();
+    for (const standin of standins) await standin.close();
+  }
+}
+
+await main();

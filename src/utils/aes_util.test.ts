@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createDecipheriv } from 'node:crypto';
+import { createSimulatedHost, type SimulatedHost } from '../../host';
+import { Settings } from '../config/settings';
+import { PlatformException, setNativeTransport } from '../plugins/channel/transport';
+import { AesUtil } from './aes_util';
+
+const key = '0123456789abcdef';
+const iv = 'qhzvmxkdtrnwplab';
+
+let host: SimulatedHost;
+beforeEach(() => {
+  host = createSimulatedHost();
+  setNativeTransport(host);
+});
+
+describe('AesUtil', () => {
+  // Vectors computed independently with node:crypto, key and IV taken as the bytes of their text.
+  // Hex-decoding the key would give 83/V4nfDlprkF58ffvf55nVNGfTt84jBQBNS+reKuQQ= for the first one.
+  it.each([
+    ['hello, 云电脑', '/FwtGLTrzmw2Qb/Bg7lGsaTtpf6OB/wbqQT7HscD2rI='],
+    ['', 'U5wzIB9C3iQrtLINyQQftA=='],
+    ['0123456789abcdef', 'xDa619/ZRNNe3Ksc+9g5pVPaBMwfWdPSmvjQRDdCix8='],
+  ])('encrypts %j to the known cipher text and back', async (plain, sealed) => {
+    expect(await AesUtil.encrypt(plain, { aesKey: key, iv })).toBe(sealed);
+    expect(await AesUtil.decrypt(sealed, { aesKey: key, iv })).toBe(plain);
+  });
+
+  it('uses the default key and IV unless given, and sends them as {data, key, iv}', async () => {
+    const sealed = await AesUtil.encrypt('{"a":1}');
+    const decipher = createDecipheriv('aes-128-cbc', Buffer.from(Settings.aesKey, 'utf8'), Buffer.from(Settings.aesIv, 'utf8'));
+    expect(Buffer.concat([decipher.update(sealed, 'base64'), decipher.final()]).toString('utf8')).toBe('{"a":1}');
+    expect(host.calls.at(-1)).toEqual({
+      channel: 'zarnet/aes',
+      method: 'encrypt',
+      args: { data: '{"a":1}', key: Settings.aesKey, iv: Settings.aesIv },
+    });
+    await expect(AesUtil.decrypt(await AesUtil.encrypt('x', { aesKey: key }))).rejects.toBeInstanceOf(PlatformException);
+  });
+
+  it.each([
+    ['not Base64', 'not base64!'],
+    ['unpadded Base64', 'U5wzIB9C3iQrtLINyQQftA'],
+    ['a wrong block', 'AAAAAAAAAAAAAAAAAAAAAA=='],
+  ])('decrypting %s fails with the native error', async (_, data) => {
+    await expect(AesUtil.decrypt(data, { aesKey: key, iv })).rejects.toBeInstanceOf(PlatformException);
+  });
+
+  it.each([[{ a: 1 }], [null], [42]])('decrypt of %j fails with a type failure without asking the native side', async (data) => {
+    await expect(AesUtil.decrypt(data)).rejects.toBeInstanceOf(TypeError);
+    expect(host.calls).toHaveLength(0);
+  });
+
+  it('hands a native failure on unchanged', async () => {
+    host.fail('zarnet/aes', 'encrypt', 'boom', 'cipher down');
+    await expect(AesUtil.encrypt('x')).rejects.toMatchObject({ code: 'boom', message: 'cipher down' });
+  });
+});

@@ -1,0 +1,132 @@
+import { describe, expect, it, vi } from 'vitest';
+import { NavigatorState, type RouteSpec } from './navigator_state';
+
+const page = (name: string, extra: Partial<RouteSpec> = {}): RouteSpec => ({
+  name,
+  kind: 'page',
+  transition: 'none',
+  build: () => name,
+  ...extra,
+});
+const dialog = (name: string, extra: Partial<RouteSpec> = {}): RouteSpec => page(name, { kind: 'dialog', ...extra });
+const names = (nav: NavigatorState) => nav.entries.map((e) => e.name);
+
+describe('NavigatorState', () => {
+  it('yields the value an entry is popped with, and undefined when popped without one', async () => {
+    const nav = new NavigatorState();
+    void nav.push(page('/'));
+    const withValue = nav.push<boolean>(dialog('a'));
+    nav.pop(true);
+    await expect(withValue).resolves.toBe(true);
+    const without = nav.push(page('b'));
+    nav.pop();
+    await expect(without).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('never pops the bottom entry', () => {
+    const nav = new NavigatorState();
+    void nav.push(page('/'));
+    expect(nav.canPop).toBe(false);
+    expect(nav.pop()).toBe(false);
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it('closes an entry once: a second or late close pops nothing else', async () => {
+    const nav = new NavigatorState();
+    void nav.push(page('/'));
+    void nav.push(page('below'));
+    let handle!: Parameters<RouteSpec['build']>[0];
+    const result = nav.push(dialog('d', { build: (e) => ((handle = e), null) }));
+    nav.top!.content();
+    expect(handle.close('first')).toBe(true);
+    expect(handle.close('second')).toBe(false);
+    expect(handle.isOpen).toBe(false);
+    await expect(result).resolves.toBe('first');
+    void nav.push(page('later'));
+    expect(handle.close()).toBe(false);
+    expect(names(nav)).toEqual(['/', 'below', 'later']);
+  });
+
+  it('lets a page lie above an open dialog, and closes the dialog under it by its handle', async () => {
+    const nav = new NavigatorState();
+    void nav.push(page('/'));
+    const consent = nav.push(dialog('consent'));
+    const dialogEntry = nav.top!;
+    void nav.push(page('webview'));
+    expect(names(nav)).toEqual(['/', 'consent', 'webview']);
+    nav.handleBackButton();
+    expect(names(nav)).toEqual(['/', 'consent']);
+    void nav.push(page('webview'));
+    dialogEntry.close(false);
+    expect(names(nav)).toEqual(['/', 'webview']);
+    await expect(consent).resolves.toBe(false);
+  });
+
+  describe('back button', () => {
+    it.each([
+      ['close', ['/']],
+      ['ignore', ['/', 'top']],
+    ] as const)('back %s on the top entry leaves %j', (back, left) => {
+      const nav = new NavigatorState();
+      void nav.push(page('/'));
+      void nav.push(dialog('top', { back }));
+      nav.handleBackButton();
+      expect(names(nav)).toEqual(left);
+    });
+
+    it('runs an entry handler of its own instead of popping', () => {
+      const nav = new NavigatorState();
+      const handler = vi.fn();
+      void nav.push(page('/'));
+      void nav.push(page('top', { back: handler }));
+      nav.handleBackButton();
+      expect(handler).toHaveBeenCalledOnce();
+      expect(names(nav)).toEqual(['/', 'top']);
+    });
+
+    it('hands the back button at the bottom entry to the root handler', () => {
+      const nav = new NavigatorState();
+      const atRoot = vi.fn();
+      nav.setOnBackAtRoot(atRoot);
+      void nav.push(page('/'));
+      nav.handleBackButton();
+      expect(atRoot).toHaveBeenCalledOnce();
+      expect(names(nav)).toEqual(['/']);
+    });
+  });
+
+  it('builds named routes through the route generator, and refuses names without one', async () => {
+    const nav = new NavigatorState();
+    expect(() => nav.pushNamed('x')).toThrow(/no route generator/);
+    const args = { url: 'u' };
+    nav.setRouteGenerator((settings) => page(`gen:${settings.name}`, { name: undefined, arguments: undefined }));
+    void nav.pushNamed('/');
+    const webview = nav.pushNamed('webview', args);
+    expect(nav.top!.name).toBe('webview');
+    expect(nav.top!.arguments).toBe(args);
+    const replaced = nav.pushReplacementNamed('other', undefined, 'gone');
+    await expect(webview).resolves.toBe('gone');
+    expect(names(nav)).toEqual(['/', 'other']);
+    nav.pop(7);
+    await expect(replaced).resolves.toBe(7);
+  });
+
+  it('keeps a leaving entry drawn until its transition ends', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new NavigatorState();
+      void nav.push(page('/'));
+      void nav.push(dialog('d', { transition: 'fade' }));
+      expect(nav.top!.status).toBe('entering');
+      vi.advanceTimersByTime(250);
+      expect(nav.top!.status).toBe('idle');
+      nav.pop();
+      expect(nav.displayed.map((e) => [e.name, e.status])).toEqual([['/', 'idle'], ['d', 'exiting']]);
+      vi.advanceTimersByTime(250);
+      expect(nav.displayed.map((e) => e.name)).toEqual(['/']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

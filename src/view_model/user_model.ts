@@ -1,0 +1,85 @@
+/**
+ * The one app-wide holder of the signed-in user. A user is signed in exactly when `user` is set. Saving
+ * also writes the three header preferences (customer id, login name, token), so signing in and out here is
+ * what changes the identity every later request carries.
+ */
+import { ChangeNotifier } from '../provider/change_notifier';
+import { StorageManager } from '../config/storage_manager';
+import { User } from '../data/model/user';
+import { restoreRecord } from '../data/model/stored_record';
+
+export const kUser = 'kUser';
+export const kToken = 'kToken';
+export const kLoginName = 'kLoginName';
+export const kCustomerId = 'kCustomerId';
+
+/** Store writes are started and never awaited; a failed one is only logged. */
+function started(operation: string, write: () => unknown): void {
+  try {
+    void Promise.resolve(write()).catch((error: unknown) => console.error(`${operation} error -> ${String(error)}`));
+  } catch (error) {
+    console.error(`${operation} error -> ${String(error)}`);
+  }
+}
+
+export class UserModel extends ChangeNotifier {
+  private _user: User | null;
+
+  constructor() {
+    super();
+    this._user = restoreRecord(kUser, User.fromJson);
+  }
+
+  get user(): User | null {
+    return this._user;
+  }
+
+  /** Listeners hear of the new user before anything is written, so at that moment the store still holds the old values. */
+  saveUser(user: User): void {
+    this._user = user;
+    this.notifyListeners();
+    const prefs = StorageManager.sharedPreferences;
+    started('saveUser', () => prefs.setInt(kCustomerId, user.customerId));
+    started('saveUser', () => prefs.setString(kLoginName, user.mobileNo));
+    started('saveUser', () => prefs.setString(kToken, user.token));
+    started('saveUser', () => StorageManager.localStorage.setItem(kUser, user.toJson()));
+  }
+
+  /** The customer id and login name stay: later requests still name the last user, and the log-in page pre-fills the number. */
+  clearUser(): void {
+    this._user = null;
+    this.notifyListeners();
+    started('clearUser', () => StorageManager.sharedPreferences.setString(kToken, null));
+    started('clearUser', () => StorageManager.localStorage.deleteItem(kUser));
+  }
+
+  get hasUser(): boolean {
+    return this._user !== null;
+  }
+
+  get userId(): string {
+    return this._user?.userId ?? '0';
+  }
+
+  get customerId(): string {
+    const id = this._user?.customerId;
+    return id === null || id === undefined ? '' : String(id);
+  }
+
+  get mobileNo(): string {
+    if (this._user === null) return '';
+    return this._user.mobileNo ?? this.customerId;
+  }
+
+  get vipLevel(): number {
+    return this._user?.vipLevel ?? 0;
+  }
+
+  get isVip(): boolean {
+    return this.vipLevel > 0;
+  }
+
+  get feeRemainder(): number {
+    return this._user?.feeRemainder ?? 0;
+  }
+}

@@ -87,8 +87,8 @@ export function platformInfoChannel(): HostChannel {
       commonInfo: () => commonInfo(),
       hasNewVersion: () => false,
       checkAppVersion: () => {
+        // The installed build is the newest there is; nothing to show.
         platformInfoLog.push({ method: 'checkAppVersion', args: null });
-        console.info('simulated host: the installed version is the newest');
         return null;
       },
       followWeChatOfficialAccount: (args) => {

@@ -1,11 +1,11 @@
 /**
- * The JSON-decode hook of both HTTP clients, for reply bodies whose content type says JSON. It hands
- * the decoding to a later task so the caller's turn is not held up by it; the browser gives us no
- * cheap background thread for this, and the service's replies are encrypted text that never takes
- * this road, so a worker would buy nothing.
+ * The JSON-decode hook of both HTTP clients, for reply bodies whose content type says JSON. Decoding
+ * is deferred to a microtask rather than a worker: the service's own replies are encrypted text that
+ * never takes this road, and the few JSON replies (the IP lookup) are small, so a worker's start-up
+ * and copying would cost more than the parse.
  */
 export async function parseJson(text: string): Promise<unknown> {
-  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  await Promise.resolve();
   return _parseAndDecode(text);
 }
 

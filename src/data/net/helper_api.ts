@@ -17,7 +17,7 @@ export class HelpApiInterceptor implements HttpInterceptor {
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
     debugPrint(
       `---help-api-request--->url--> ${options.baseURL ?? ''}${options.url ?? ''} queryParameters: ` +
-        `${mapText(options.params as Record<string, unknown> | undefined)}, data ->${String(options.data)}`,
+        `${mapText(options.params as Record<string, unknown> | undefined)}, data ->${String(options.data ?? null)}`,
     );
     return options;
   }

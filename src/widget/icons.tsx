@@ -1,0 +1,67 @@
+/**
+ * Our stand-in for the app's icon font: each glyph code the screens use is drawn as a small inline SVG on
+ * a 24-unit grid, in the given size and colour.
+ */
+import type { ReactNode } from 'react';
+
+/** The glyph codes of the icon font that the screens name. */
+export const IconFontGlyph = {
+  /** A neutral picture placeholder. */
+  placeholder: 0xe600,
+  /** An open, empty box. */
+  emptyBox: 0xe63c,
+} as const;
+
+const glyphs: Record<number, ReactNode> = {
+  [IconFontGlyph.placeholder]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.4} strokeLinecap="round" strokeLinejoin="round">
+      <rect x={3} y={5} width={18} height={14} rx={2} />
+      <path d="M5.5 16.5l4.5-5.5 3.5 3.8 2-2.2 3 3.9" />
+      <circle cx={16} cy={9} r={1.6} />
+    </g>
+  ),
+  [IconFontGlyph.emptyBox]: (
+    <g fill="none" stroke="currentColor" strokeWidth={1.2} strokeLinejoin="round" strokeLinecap="round">
+      <path d="M4 10l8 4 8-4v8l-8 4-8-4z" />
+      <path d="M12 14v8" />
+      <path d="M4 10L1.6 7 9.6 3 12 6M20 10l2.4-3-8-4L12 6" />
+      <path d="M4 10l8-4 8 4" strokeDasharray="1.5 1.5" />
+    </g>
+  ),
+};
+
+export interface IconFontProps {
+  code: number;
+  size?: number;
+  color?: string;
+}
+
+/** One glyph of the app's icon font; an unknown code leaves an empty square of the same size. */
+export function IconFont({ code, size = 24, color }: IconFontProps): ReactNode {
+  return (
+    <svg
+      className="icon-font"
+      data-glyph={code.toString(16)}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={{ color, flex: 'none' }}
+      aria-hidden="true"
+    >
+      {glyphs[code] ?? null}
+    </svg>
+  );
+}
+
+/** The material "error" icon: a filled circle with an exclamation mark cut out of it. */
+export function ErrorIcon({ size = 24, color }: { size?: number; color?: string }): ReactNode {
+  return (
+    <svg className="icon-error" width={size} height={size} viewBox="0 0 24 24" style={{ color, flex: 'none' }} role="img" aria-label="error">
+      <path
+        fill="currentColor"
+        fillRule="evenodd"
+        d="M2 12a10 10 0 1 0 20 0a10 10 0 1 0-20 0z M11 6.5h2v7.5h-2z M11 15.5h2v2h-2z"
+      />
+    </svg>
+  );
+}

@@ -1,0 +1,46 @@
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import './widget.css';
+
+export interface RButtonProps {
+  text: string;
+  textColor: string;
+  /** Fill (any CSS colour). */
+  color?: string | null;
+  /** A CSS gradient, painted instead of `color` when given. */
+  gradient?: string | null;
+  onPress?: () => void;
+  /** Space around the outside of the button (CSS padding). */
+  padding?: CSSProperties['padding'];
+  width: number;
+  height: number;
+}
+
+/** Runs `action` on Enter or Space, as a native button would. */
+export function pressOnKey(action: (() => void) | undefined) {
+  return (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      action?.();
+    }
+  };
+}
+
+/** A pill-shaped button, exactly `width` by `height`; the whole box takes taps. */
+export function RButton({ text, textColor, color, gradient, onPress, padding, width, height }: RButtonProps): ReactNode {
+  return (
+    <div className="r-button-outer" style={{ padding }}>
+      <div
+        className="r-button"
+        role="button"
+        tabIndex={0}
+        style={{ width, height, borderRadius: height / 2, background: gradient ?? color ?? 'transparent' }}
+        onClick={() => onPress?.()}
+        onKeyDown={pressOnKey(onPress)}
+      >
+        <span className="r-button-text" style={{ color: textColor }}>
+          {text}
+        </span>
+      </div>
+    </div>
+  );
+}

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,6 +9,7 @@ import { Settings, withScheme } from '../../config/settings';
 import { StorageManager } from '../../config/storage_manager';
 import { PlatformException, setNativeTransport } from '../../plugins/channel/transport';
 import { setDebugPrint } from '../../utils/debug';
+import { PlatformUtils } from '../../utils/platform_utils';
 import { BaseRequest } from '../model/request/base_request';
 import { NotSuccessException, UnAuthorizedException } from './exceptions';
 import { HttpError } from './http_error';
@@ -103,6 +104,9 @@ describe('the request on the wire', () => {
     const request = await new BaseRequest('homePage').loadData();
     host.fail('zarnet/aes', 'encrypt', 'E_AES');
     expect((await failure(request)).error).toMatchObject({ constructor: PlatformException, code: 'E_AES' });
+    const noVersion = new Error('no package info');
+    vi.spyOn(PlatformUtils, 'getAppVersion').mockRejectedValueOnce(noVersion);
+    expect((await failure(request)).error).toBe(noVersion);
     expect(received).toHaveLength(0);
   });
 });

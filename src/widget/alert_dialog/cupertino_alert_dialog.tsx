@@ -44,12 +44,15 @@ export function CupertinoPopupSurface({
   );
 }
 
-/** The widest a box would be with nothing limiting it, measured in place and put back at once. */
-function naturalWidth(el: HTMLElement): number {
+/**
+ * The widest a box would be with nothing limiting it, measured in place and put back at once. `k` undoes
+ * the scale of a running transition, so sizes are those of the dialog at rest.
+ */
+function naturalWidth(el: HTMLElement, k: number): number {
   const { flex, width } = el.style;
   el.style.flex = 'none';
   el.style.width = 'max-content';
-  const measured = el.getBoundingClientRect().width;
+  const measured = el.getBoundingClientRect().width / k;
   el.style.flex = flex;
   el.style.width = width;
   return measured;
@@ -78,17 +81,18 @@ export function CupertinoAlertDialog({ title, content, actions = [], textScale }
       const contentInner = contentInnerRef.current;
       if (!route || !contentScroll || !contentInner) return;
       const buttons = Array.from(actionsInnerRef.current?.children ?? []) as HTMLElement[];
+      const k = route.offsetWidth > 0 ? route.getBoundingClientRect().width / route.offsetWidth || 1 : 1;
       const boxWidth = Math.min(width, route.clientWidth || width);
-      const row = buttons.length > 0 && isSingleButtonRow(buttons.map(naturalWidth), boxWidth, DIVIDER_THICKNESS);
+      const row = buttons.length > 0 && isSingleButtonRow(buttons.map((b) => naturalWidth(b, k)), boxWidth, DIVIDER_THICKNESS);
       if (buttons.length > 0 && row !== sideBySide) {
         setSideBySide(row);
         return;
       }
-      const heights = buttons.map((b) => b.getBoundingClientRect().height);
+      const heights = buttons.map((b) => b.getBoundingClientRect().height / k);
       const split = splitDialogHeight({
         accessibilityMode: accessibility,
         maxHeight: route.clientHeight - 2 * DIALOG_VERTICAL_MARGIN,
-        contentHeight: contentInner.getBoundingClientRect().height,
+        contentHeight: contentInner.getBoundingClientRect().height / k,
         actionsHeight: actionsNaturalHeight(heights, row),
         actionsMinHeight: actionsMinHeight(heights, row),
       });

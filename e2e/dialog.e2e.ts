@@ -1,0 +1,167 @@
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { assertNoPageErrors, launchBrowser, newPhonePage, type PhonePage } from './support/browser';
+import type { HarnessDialog } from './harness/main';
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+const distDir = join(repo, 'dist-harness');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+/** Serves the built harness; any path outside it is a 404. */
+function serve(): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const file = normalize(join(distDir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(distDir)) {
+      res.writeHead(404).end();
+      return;
+    }
+    readFile(file).then(
+      (body) => res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+let server: Server;
+let browser: Browser;
+let base: string;
+
+beforeAll(async () => {
+  await build({ configFile: join(repo, 'vite.harness.config.ts'), logLevel: 'warn' });
+  server = await serve();
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+async function open(textScale?: number): Promise<PhonePage> {
+  const phone = await newPhonePage(browser);
+  await phone.page.goto(`${base}/${textScale === undefined ? '' : `?textScale=${textScale}`}`);
+  await phone.page.getByTestId('page-/').waitFor();
+  return phone;
+}
+
+async function showDialog(page: Page, options: HarnessDialog): Promise<void> {
+  await page.evaluate((o) => window.__harness.showDialog(o), options);
+  await page.locator('.cad-dialog').waitFor();
+  // let the entry's fade and scale finish so boxes are measured at rest
+  await page.waitForFunction(() => !document.querySelector('.nav-entering'));
+}
+
+const stack = (page: Page) => page.evaluate(() => window.__harness.stack());
+const results = (page: Page) => page.evaluate(() => window.__harness.results);
+
+async function withPhone(textScale: number | undefined, run: (page: Page) => Promise<void>): Promise<void> {
+  const phone = await open(textScale);
+  try {
+    await run(phone.page);
+    assertNoPageErrors(phone);
+  } finally {
+    await phone.context.close();
+  }
+}
+
+describe('alert dialog in Chromium', () => {
+  it.each([
+    [0.8, 270, 20, 'row'],
+    [1, 270, 20, 'row'],
+    [1.4, 270, 28, 'row'],
+    [1.5, 310, 30, 'row'],
+  ])('at text scale %s is %s wide, pads the title by %s and sets two buttons in a %s', async (scale, width, pad, arrangement) => {
+    await withPhone(scale, async (page) => {
+      await showDialog(page, { content: '一条消息', buttons: ['取消', '确认'] });
+      const box = (await page.locator('.cad-dialog').boundingBox())!;
+      expect(box.width).toBeCloseTo(width, 0);
+      expect(box.x + box.width / 2).toBeCloseTo(390 / 2, 0);
+      const paddingTop = await page.locator('.cad-title').evaluate((el) => getComputedStyle(el).paddingTop);
+      expect(parseFloat(paddingTop)).toBeCloseTo(pad, 1);
+      const left = (await page.getByRole('button', { name: '取消' }).boundingBox())!;
+      const right = (await page.getByRole('button', { name: '确认' }).boundingBox())!;
+      expect(arrangement).toBe(left.y === right.y && left.x < right.x ? 'row' : 'stacked');
+    });
+  });
+
+  it('stacks two buttons that do not fit side by side', async () => {
+    await withPhone(1, async (page) => {
+      await showDialog(page, { buttons: ['取消', '确认'], buttonWidth: 220 });
+      const first = (await page.getByRole('button', { name: '取消' }).boundingBox())!;
+      const second = (await page.getByRole('button', { name: '确认' }).boundingBox())!;
+      expect(second.y).toBeGreaterThan(first.y);
+      expect(first.width).toBeCloseTo(270, 0);
+    });
+  });
+
+  it.each([1, 1.5])('at text scale %s scrolls a long message while the buttons stay in view', async (scale) => {
+    await withPhone(scale, async (page) => {
+      await showDialog(page, { content: '很长的一段说明文字。'.repeat(400), buttons: ['取消', '确认'] });
+      const dialog = (await page.locator('.cad-dialog').boundingBox())!;
+      expect(dialog.y).toBeGreaterThanOrEqual(19.5);
+      expect(dialog.y + dialog.height).toBeLessThanOrEqual(844 - 19.5);
+      const content = page.locator('.cad-content');
+      const sizes = await content.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+      expect(sizes.scroll).toBeGreaterThan(sizes.client);
+      await content.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      expect(await content.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      for (const name of ['取消', '确认']) {
+        const button = (await page.getByRole('button', { name }).boundingBox())!;
+        expect(button.y).toBeGreaterThanOrEqual(dialog.y);
+        expect(button.y + button.height).toBeLessThanOrEqual(dialog.y + dialog.height + 0.5);
+      }
+      await page.getByRole('button', { name: '确认' }).click();
+      await page.waitForFunction(() => window.__harness.results.length === 1);
+      expect(await results(page)).toEqual(['确认']);
+    });
+  });
+
+  it('closes once on a double tap and leaves the page below untouched', async () => {
+    await withPhone(1, async (page) => {
+      await page.evaluate(() => window.__harness.pushPage('below'));
+      await page.getByTestId('page-below').waitFor();
+      await showDialog(page, { content: '确认吗', buttons: ['取消', '确认'] });
+      const box = (await page.getByRole('button', { name: '确认' }).boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.touchscreen.tap(x, y);
+      await page.touchscreen.tap(x, y);
+      await page.waitForFunction(() => !document.querySelector('.cad-dialog'));
+      expect(await results(page)).toEqual(['确认']);
+      expect(await stack(page)).toEqual(['/', 'below']);
+      expect(await page.evaluate(() => window.__harness.pageTaps.below ?? 0)).toBe(0);
+      expect(await page.getByTestId('page-below').isVisible()).toBe(true);
+    });
+  });
+
+  it('ignores the back action when it cannot be cancelled, and closes with nothing when it can', async () => {
+    await withPhone(1, async (page) => {
+      await showDialog(page, { content: '必须选择', buttons: ['不同意', '同意并继续'], canCancel: false });
+      await page.goBack();
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+      expect(await page.locator('.cad-dialog').isVisible()).toBe(true);
+      expect(await stack(page)).toEqual(['/', undefined]);
+      await page.getByRole('button', { name: '同意并继续' }).click();
+      await page.waitForFunction(() => !document.querySelector('.cad-dialog'));
+
+      await showDialog(page, { content: '可以取消', buttons: ['取消', '确认'] });
+      await page.goBack();
+      await page.waitForFunction(() => !document.querySelector('.cad-dialog'));
+      expect(await results(page)).toEqual(['同意并继续', '(none)']);
+      expect(await stack(page)).toEqual(['/']);
+    });
+  });
+});

@@ -164,4 +164,45 @@ describe('alert dialog in Chromium', () => {
       expect(await stack(page)).toEqual(['/']);
     });
   });
+
+  it('draws a toast above an open dialog and lets touches pass through it', async () => {
+    await withPhone(1, async (page) => {
+      await showDialog(page, { content: '对话框', buttons: ['确认'] });
+      await page.evaluate(() => window.__harness.showToast('提示一下'));
+      const toast = page.getByRole('status');
+      await toast.waitFor();
+      const box = (await toast.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const topmost = await page.evaluate(
+        ([px, py]) => {
+          const el = document.querySelector<HTMLElement>('.toast')!;
+          el.style.pointerEvents = 'auto';
+          const hit = document.elementFromPoint(px, py);
+          el.style.pointerEvents = '';
+          return hit === el;
+        },
+        [x, y],
+      );
+      expect(topmost).toBe(true);
+      const hitThrough = await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('.toast-host') === null, [x, y]);
+      expect(hitThrough).toBe(true);
+    });
+  });
+
+  it('closes a page swiped back from the left edge', async () => {
+    await withPhone(1, async (page) => {
+      await page.evaluate(() => window.__harness.pushPage('swiped'));
+      await page.waitForFunction(() => !document.querySelector('.nav-entering'));
+      await page.mouse.move(5, 400);
+      await page.mouse.down();
+      await page.mouse.move(100, 400, { steps: 4 });
+      await page.mouse.move(250, 400, { steps: 4 });
+      await page.mouse.up();
+      await page.waitForFunction(() => window.__harness.stack().length === 1);
+      expect(await page.evaluate(() => window.__harness.pageTaps.swiped ?? 0)).toBe(0);
+      await page.waitForFunction(() => !document.querySelector('[data-route="swiped"]'));
+      expect(await page.getByTestId('page-/').isVisible()).toBe(true);
+    });
+  });
 });

@@ -85,7 +85,7 @@ export function ViewStateErrorWidget({ error, onPressed }: { error: ViewStateErr
   const network = error?.errorType === ErrorType.networkError;
   return (
     <ViewStateWidget
-      image={<img className="view-state-error-image" src={ImageHelper.wrapAssets('ic_network_error.png')} width={258.67} height={181.67} alt="" />}
+      image={<img className="view-state-error-image" src={ImageHelper.wrapAssets('ic_network_error.png')} style={{ width: 258.67, height: 181.67 }} alt="" />}
       title={network ? S.viewStateMessageNetworkError : S.viewStateMessageError}
       message={network ? null : (error?.message ?? null)}
       buttonTextData={S.viewStateButtonRetry}

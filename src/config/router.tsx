@@ -1,0 +1,156 @@
+/**
+ * Every page but the two tab pages is reached by pushing a route name. The generator turns a name and its
+ * argument into a route that builds the page; the page gets the very object that was pushed, through its
+ * props, and nothing else.
+ */
+import type { ReactNode } from 'react';
+import type { RouteSettings, RouteSpec } from '../widget/navigator';
+import { User } from '../data/model/user';
+import { PermissionGroup } from '../plugins/permission/permission_group';
+import { SplashPage } from '../ui/splash/splash_page';
+import { TabNavigator } from '../ui/main/tab/tab_navigator';
+import { RoomPage } from '../ui/main/room/room_page';
+import { WebViewPage } from '../ui/webview/webview_page';
+import { WebViewItem } from '../ui/webview/webview_item';
+import { LoginPage } from '../ui/user/login_page';
+import { BindMobilePage } from '../ui/user/bind_mobile_page';
+import { ResetPasswordPage } from '../ui/user/reset_password_page';
+import { AccountDetailPage } from '../ui/user/account_detail_page';
+import { PermissionPage } from '../ui/user/permission_page';
+import { PermissionRulesPage } from '../ui/user/permission_rules_page';
+import { UnRegisterPage } from '../ui/user/unregister_page';
+import { AboutPage } from '../ui/about/about_page';
+import { PurchasePage } from '../ui/vip/purchase_page';
+import { PurchaseRecordPage } from '../ui/vip/purchase_record_page';
+import { ConsumeRecordPage } from '../ui/vip/consume_record_page';
+import { FeedbackPage } from '../ui/feedback/feedback_page';
+
+export const RouteName = {
+  splash: 'splash',
+  tab: '/',
+  login: 'login',
+  about: 'about',
+  purchase: 'purchase',
+  purchaseRecord: 'purchaseRecord',
+  consumeRecord: 'consumeRecord',
+  webView: 'webview',
+  room: 'room',
+  bindMobile: 'bindMobile',
+  feedback: 'feedback',
+  accountDetail: 'accountDetail',
+  resetPassword: 'resetPassword',
+  permission: 'permission',
+  permissionRule: 'permissionRule',
+  unregister: 'unregister',
+} as const;
+
+type Build = (page: () => ReactNode) => RouteSpec;
+
+/** Appears and goes at once, without any transition. */
+export const noAnimRoute: Build = (page) => ({ kind: 'page', transition: 'none', build: page });
+/** Slides in from the right and can be swiped back from the left edge. */
+export const pageRoute: Build = (page) => ({ kind: 'page', transition: 'slideFromRight', swipeBack: true, build: page });
+/** Slides up from the bottom, without a swipe back. */
+export const fullscreenDialogRoute: Build = (page) => ({ kind: 'fullscreenDialog', transition: 'slideUp', swipeBack: false, build: page });
+
+interface Row {
+  route: Build;
+  /** Builds the page, or null when the argument is not of the type the page takes. */
+  page: (argument: unknown) => (() => ReactNode) | null;
+}
+
+const noArgument = (page: () => ReactNode) => () => page;
+
+const table: ReadonlyMap<string, Row> = new Map<string, Row>([
+  [RouteName.splash, { route: (p) => ({ ...noAnimRoute(p), back: 'ignore' }), page: noArgument(() => <SplashPage />) }],
+  [RouteName.tab, { route: noAnimRoute, page: noArgument(() => <TabNavigator />) }],
+  [RouteName.login, { route: fullscreenDialogRoute, page: noArgument(() => <LoginPage />) }],
+  [RouteName.about, { route: pageRoute, page: noArgument(() => <AboutPage />) }],
+  [RouteName.purchase, { route: pageRoute, page: noArgument(() => <PurchasePage />) }],
+  [RouteName.purchaseRecord, { route: pageRoute, page: noArgument(() => <PurchaseRecordPage />) }],
+  [RouteName.consumeRecord, { route: pageRoute, page: noArgument(() => <ConsumeRecordPage />) }],
+  [
+    RouteName.webView,
+    { route: pageRoute, page: (item) => (item instanceof WebViewItem ? () => <WebViewPage item={item} /> : null) },
+  ],
+  [RouteName.room, { route: pageRoute, page: noArgument(() => <RoomPage />) }],
+  [
+    RouteName.bindMobile,
+    { route: fullscreenDialogRoute, page: (user) => (user instanceof User ? () => <BindMobilePage user={user} /> : null) },
+  ],
+  [RouteName.feedback, { route: pageRoute, page: noArgument(() => <FeedbackPage />) }],
+  [RouteName.accountDetail, { route: pageRoute, page: noArgument(() => <AccountDetailPage />) }],
+  [RouteName.resetPassword, { route: fullscreenDialogRoute, page: noArgument(() => <ResetPasswordPage />) }],
+  [RouteName.permission, { route: pageRoute, page: noArgument(() => <PermissionPage />) }],
+  [
+    RouteName.permissionRule,
+    {
+      route: pageRoute,
+      page: (group) => (group instanceof PermissionGroup ? () => <PermissionRulesPage group={group} /> : null),
+    },
+  ],
+  [RouteName.unregister, { route: pageRoute, page: noArgument(() => <UnRegisterPage />) }],
+]);
+
+export function UnknownRoutePage({ name }: { name: string }): ReactNode {
+  return (
+    <div className="app-page" data-page="UnknownRoutePage" style={{ alignItems: 'center', justifyContent: 'center' }}>
+      <span>{`No route defined for ${name}`}</span>
+    </div>
+  );
+}
+
+function fallback(name: string): RouteSpec {
+  return pageRoute(() => <UnknownRoutePage name={name} />);
+}
+
+export const Router = {
+  /**
+   * Names are compared exactly, case included; any other name gives the fallback page. A page that needs
+   * an argument and is pushed without one of its type gets the fallback page too, rather than a page
+   * built on a wrong value.
+   */
+  generateRoute(settings: RouteSettings): RouteSpec {
+    const row = table.get(settings.name);
+    if (row === undefined) return fallback(settings.name);
+    const page = row.page(settings.arguments);
+    if (page === null) {
+      console.warn(`route ${settings.name} pushed without its argument -> ${String(settings.arguments)}`);
+      return fallback(settings.name);
+    }
+    return row.route(page);
+  },
+};
+
+/** Pages that need no argument and may be opened by a route name the service sends (banners, tips, buttons). */
+const SERVICE_ROUTES: ReadonlySet<string> = new Set([
+  RouteName.login,
+  RouteName.about,
+  RouteName.purchase,
+  RouteName.purchaseRecord,
+  RouteName.consumeRecord,
+  RouteName.room,
+  RouteName.feedback,
+  RouteName.accountDetail,
+  RouteName.resetPassword,
+  RouteName.permission,
+  RouteName.unregister,
+]);
+
+/**
+ * Whether a route name that came from the service may be opened. Never "/" or "splash": a second tab
+ * frame would close the session socket when it goes. Never a page that needs an argument.
+ */
+export function canOpenServiceRoute(name: unknown): name is string {
+  return typeof name === 'string' && SERVICE_ROUTES.has(name);
+}
+
+/** Opens a service-supplied route name when it is allowed; returns whether it was pushed. */
+export function openServiceRoute(nav: { pushNamed(name: string): Promise<unknown> }, name: unknown): boolean {
+  if (!canOpenServiceRoute(name)) {
+    console.warn(`service route refused -> ${String(name)}`);
+    return false;
+  }
+  nav.pushNamed(name).catch((error: unknown) => console.warn(`service route failed -> ${String(error)}`));
+  return true;
+}

@@ -1,0 +1,64 @@
+/**
+ * The entry point, and the one place that chooses the native transport: the Capacitor bridge on a
+ * device, the simulated host in the browser (kept on `window.__simulatedHost` for journeys to read).
+ */
+import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
+import { StatusBar } from '@capacitor/status-bar';
+import { createSimulatedHost, type SimulatedHost } from '../host';
+import { CapacitorTransport } from './plugins/channel/capacitor_transport';
+import { setNativeTransport } from './plugins/channel/transport';
+import { StorageManager } from './config/storage_manager';
+import { APP_CLOSED_TEXT, SystemNavigator } from './config/system_navigator';
+import { DataRepository } from './data/data_repository';
+import { startUp } from './start_up';
+import { MyApp } from './my_app';
+
+declare global {
+  interface Window {
+    __simulatedHost?: SimulatedHost;
+  }
+}
+
+function bindPlatform(): void {
+  if (Capacitor.isNativePlatform()) {
+    setNativeTransport(new CapacitorTransport());
+    return;
+  }
+  const host = createSimulatedHost();
+  window.__simulatedHost = host;
+  setNativeTransport(host);
+}
+
+function runApp(): void {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('no #root element to start the app in');
+  const root = createRoot(element);
+  root.render(<MyApp />);
+  // In the browser "closing the app" takes its whole screen down; what stays only says so.
+  SystemNavigator.setBrowserCloser(() => {
+    root.unmount();
+    const notice = document.createElement('div');
+    notice.className = 'app-closed';
+    notice.setAttribute('data-app-closed', 'true');
+    notice.textContent = APP_CLOSED_TEXT;
+    element.replaceChildren(notice);
+  });
+}
+
+async function styleSystemOverlays(): Promise<void> {
+  if (Capacitor.getPlatform() !== 'android') return;
+  await StatusBar.setOverlaysWebView({ overlay: true });
+  await StatusBar.setBackgroundColor({ color: '#00000000' });
+}
+
+startUp({
+  bindPlatform,
+  openStores: () => StorageManager.init(),
+  runApp,
+  styleSystemOverlays,
+  reportActivation: () => DataRepository.appActive(),
+}).catch((error: unknown) => {
+  // The activation report is tried again at the next start; the user sees nothing of it.
+  console.error(`start-up error -> ${String(error)}`);
+});

@@ -1,0 +1,128 @@
+/**
+ * The page of the initial route "/": the two tabs with their bottom bar. It starts the session driver
+ * with its navigator and asks for the first-run consent; when it goes, the driver closes its socket.
+ * The back button at the bottom of the stack comes here: once shows a notice, twice within a second
+ * closes the app.
+ */
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { S } from '../../../generated/l10n';
+import { ImageHelper } from '../../../utils/image_helper';
+import { SystemNavigator } from '../../../config/system_navigator';
+import { useNavigator } from '../../../widget/navigator';
+import { showToast } from '../../../widget/toast';
+import { cloudComputerHelper } from '../helper/cloud_computer_helper';
+import { HomePage } from '../home_page';
+import { MinePage } from '../../user/mine_page';
+import { showWelcomeDialog } from './welcome_dialog';
+import './tab_navigator.css';
+
+/** A second back press at most this long after the first closes the app. */
+export const EXIT_WINDOW_MS = 1000;
+
+/** An icon: in its own colours, or tinted with one colour. */
+interface TabIcon {
+  image: string;
+  tint: string | null;
+}
+
+export interface TabItem {
+  title: string;
+  icon: TabIcon;
+  activeIcon: TabIcon;
+  widget: () => ReactNode;
+}
+
+function tabs(): TabItem[] {
+  return [
+    {
+      title: S.tabHome,
+      icon: { image: ImageHelper.wrapAssets('tab_computer_unselected.png'), tint: '#000000' },
+      activeIcon: { image: ImageHelper.wrapAssets('tab_computer_selected.png'), tint: null },
+      widget: () => <HomePage />,
+    },
+    {
+      title: S.tabMine,
+      icon: { image: ImageHelper.wrapAssets('tab_mine_unselected.png'), tint: '#000000' },
+      activeIcon: { image: ImageHelper.wrapAssets('tab_mine_selected.png'), tint: 'var(--color-primary)' },
+      widget: () => <MinePage />,
+    },
+  ];
+}
+
+function Icon({ icon }: { icon: TabIcon }): ReactNode {
+  if (icon.tint === null) return <img className="tab-icon" src={icon.image} alt="" />;
+  const mask = `url("${icon.image}") center / contain no-repeat`;
+  const style: CSSProperties = { background: icon.tint, mask, WebkitMask: mask };
+  return <span className="tab-icon" style={style} aria-hidden="true" data-icon={icon.image} />;
+}
+
+export function TabNavigator(): ReactNode {
+  const nav = useNavigator();
+  const [tabIndex, setTabIndex] = useState(0);
+  // Pages are built on demand and then kept alive while the other tab shows.
+  const [built, setBuilt] = useState<readonly number[]>([0]);
+  const lastBackPressAt = useRef<number | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per frame, even when an effect runs twice.
+    if (!started.current) {
+      started.current = true;
+      cloudComputerHelper.initData(nav);
+      void showWelcomeDialog(nav);
+    }
+    nav.setOnBackAtRoot(() => {
+      const now = Date.now();
+      const last = lastBackPressAt.current;
+      if (last !== null && now - last <= EXIT_WINDOW_MS) {
+        SystemNavigator.pop().catch((error: unknown) => console.error(`exit app error -> ${String(error)}`));
+        return;
+      }
+      lastBackPressAt.current = now;
+      showToast(S.exitInfo, { position: { align: 'bottom', offset: -30 } });
+    });
+    return () => {
+      nav.setOnBackAtRoot(undefined);
+      cloudComputerHelper.dispose();
+    };
+  }, [nav]);
+
+  const items = tabs();
+  const select = (index: number) => {
+    if (index === tabIndex) return;
+    setBuilt((list) => (list.includes(index) ? list : [...list, index]));
+    setTabIndex(index);
+  };
+
+  return (
+    <div className="tab-navigator" data-page="TabNavigator">
+      <div className="tab-pages">
+        {items.map((item, index) =>
+          built.includes(index) ? (
+            <div key={index} className="tab-page" hidden={index !== tabIndex} data-tab={index}>
+              {item.widget()}
+            </div>
+          ) : null,
+        )}
+      </div>
+      <nav className="tab-bar" role="tablist">
+        {items.map((item, index) => {
+          const selected = index === tabIndex;
+          return (
+            <button
+              key={index}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              className={selected ? 'tab-item tab-item-selected' : 'tab-item'}
+              onClick={() => select(index)}
+            >
+              <Icon icon={selected ? item.activeIcon : item.icon} />
+              <span className="tab-label">{item.title}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+/**
+ * The first-run consent: until the user has agreed to the user agreement and the privacy policy, the tab
+ * frame asks each time it starts. "同意并继续" stores the consent for good; "不同意" stores the refusal and
+ * closes the app. The dialog cannot be dismissed; its two links open the agreements above it.
+ */
+import type { ReactNode } from 'react';
+import { S } from '../../../generated/l10n';
+import { StorageManager } from '../../../config/storage_manager';
+import { SystemNavigator } from '../../../config/system_navigator';
+import { DialogHelper } from '../../../widget/dialog_helper';
+import { CupertinoDialogButton, DIALOG_BUTTON_WIDTH, DialogButtonLooks } from '../../../widget/cupertino_dialog_button';
+import type { NavigatorState } from '../../../widget/navigator';
+import { RouteName } from '../../../config/router';
+import { WebPages, WebViewItem } from '../../webview/webview_item';
+
+export const kWelcomeDialogConfirmed = 'welcomeDialogConfirmed';
+const LINK_GREEN = '#06C05F';
+
+function consented(): boolean {
+  try {
+    return StorageManager.sharedPreferences.getBool(kWelcomeDialogConfirmed) === true;
+  } catch {
+    // A value of another kind is no consent.
+    return false;
+  }
+}
+
+function Link({ text, open }: { text: string; open: () => void }): ReactNode {
+  return (
+    <span
+      role="link"
+      tabIndex={0}
+      style={{ color: LINK_GREEN, cursor: 'pointer' }}
+      onClick={open}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') open();
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+async function showDialog(nav: NavigatorState): Promise<void> {
+  const openPage = (title: string, url: string) => {
+    nav.pushNamed(RouteName.webView, new WebViewItem(title, url)).catch((error: unknown) =>
+      console.warn(`open agreement failed -> ${String(error)}`),
+    );
+  };
+  const answer = await DialogHelper.showCustomDialog<boolean>({
+    navigator: nav,
+    canCancel: false,
+    title: S.popStarTitle,
+    content: (
+      <span className="welcome-dialog-content">
+        {S.popStarContent1}
+        <Link text={S.popStarContent2} open={() => openPage('服务条款', WebPages.userServiceAgreement())} />
+        {S.popStarContent3}
+        <Link text={S.popStarContent4} open={() => openPage('隐私权声明', WebPages.privacyPolicyAgreement())} />
+        {S.popStarContent5}
+      </span>
+    ),
+    leftButton: (dialog) => (
+      <CupertinoDialogButton width={DIALOG_BUTTON_WIDTH} color={DialogButtonLooks.grey.color} onPressed={() => dialog.close(false)}>
+        <span style={{ color: DialogButtonLooks.grey.textColor }}>{S.popStarDisagree}</span>
+      </CupertinoDialogButton>
+    ),
+    rightButton: (dialog) => (
+      <CupertinoDialogButton
+        width={DIALOG_BUTTON_WIDTH}
+        color={DialogButtonLooks.green.color}
+        gradient={DialogButtonLooks.green.gradient}
+        onPressed={() => dialog.close(true)}
+      >
+        <span style={{ color: DialogButtonLooks.green.textColor }}>{S.popStarAgree}</span>
+      </CupertinoDialogButton>
+    ),
+  });
+  // Only the two buttons close this dialog; a stack torn down under it answers nothing and decides nothing.
+  if (typeof answer !== 'boolean') return;
+  try {
+    StorageManager.sharedPreferences.setBool(kWelcomeDialogConfirmed, answer);
+  } catch (error) {
+    console.error(`welcomeDialogConfirmed write error -> ${String(error)}`);
+  }
+  if (answer !== true) await SystemNavigator.pop();
+}
+
+/**
+ * Shows the consent dialog when it is due, from a zero-delay timer so that it opens after the tab frame
+ * has built. Completes at once; nobody waits for the answer.
+ */
+export async function showWelcomeDialog(nav: NavigatorState): Promise<void> {
+  if (consented()) return;
+  setTimeout(() => {
+    showDialog(nav).catch((error: unknown) => console.error(`welcome dialog error -> ${String(error)}`));
+  }, 0);
+}

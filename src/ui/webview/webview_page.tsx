@@ -1,0 +1,208 @@
+/**
+ * The embedded web page: one document of ours (agreements, account closing, the invitation page, pages
+ * that tips and banners point to) in an iframe, with back, forward and refresh, the document's own title,
+ * and the two script channels. How the app and the document talk is told in `web_bridge.ts`.
+ */
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { S } from '../../generated/l10n';
+import { useAppModel } from '../../provider/model_tree';
+import { useNavigator, useRouteEntry } from '../../widget/navigator';
+import { UserModel } from '../../view_model/user_model';
+import { Umeng } from '../../plugins/umeng';
+import { StringUtils } from '../../utils/string_utils';
+import { debugPrint } from '../../utils/debug';
+import { AppBarIndicator } from '../../widget/progress_indicators';
+import {
+  BRIDGE_TAG,
+  CHANNEL_GET_USER_INFO,
+  CHANNEL_SHARE,
+  USER_INFO_FUNCTION,
+  readPageMessage,
+  readShareMessage,
+  type AppMessage,
+} from './web_bridge';
+import { ThirdAppUtils } from './third_app_utils';
+import { trustedPageOrigins, type WebViewItem } from './webview_item';
+import './webview.css';
+
+/** Fire and forget, but never an unhandled failure: every failure ends in the console. */
+function started(operation: string, run: () => Promise<unknown>): void {
+  try {
+    run().catch((error: unknown) => console.warn(`${operation} failed -> ${String(error)}`));
+  } catch (error) {
+    console.warn(`${operation} failed -> ${String(error)}`);
+  }
+}
+
+/** "QVLWEB_share": decode, wait for the channel's init, then share without waiting; a bad message shares nothing. */
+export async function handleShareMessage(message: string): Promise<void> {
+  const payload = readShareMessage(message);
+  if (payload === null) return;
+  await Umeng.init();
+  started('QVLWEB_share', () => Umeng.share({ url: payload.url, title: payload.title, content: payload.summary }));
+}
+
+export function WebViewTitle({ title, loaded }: { title: string | null; loaded: boolean }): ReactNode {
+  return (
+    <div className="webview-title">
+      {loaded ? null : (
+        <span className="webview-indicator" role="progressbar" aria-label="loading">
+          <AppBarIndicator />
+        </span>
+      )}
+      <span className="webview-title-text">{title === null ? '' : StringUtils.removeHtmlLabel(title)}</span>
+    </div>
+  );
+}
+
+export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
+  const nav = useNavigator();
+  const entry = useRouteEntry();
+  const userModel = useAppModel(UserModel, { listen: false });
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [loaded, setLoaded] = useState(false);
+  const [canGoBack, setCanGoBack] = useState(false);
+  const [canGoForward, setCanGoForward] = useState(false);
+  // The document last reported, and whether its bridge has spoken at all (a page without one cannot be asked).
+  const current = useRef<{ url: string; bridged: boolean }>({ url: item.url, bridged: false });
+  const appLinkFuture = useRef<Promise<string | null> | null>(null);
+
+  const post = (message: AppMessage, targetOrigin = '*') => {
+    try {
+      frame.current?.contentWindow?.postMessage(message, targetOrigin);
+    } catch (error) {
+      console.warn(`web bridge post failed -> ${String(error)}`);
+    }
+  };
+
+  const refreshNavigator = () => {
+    if (current.current.bridged) post({ qvlweb: BRIDGE_TAG, kind: 'query' });
+  };
+
+  useEffect(() => {
+    debugPrint(`返回当前${item.url}`);
+    appLinkFuture.current = ThirdAppUtils.canOpenApp(item.url);
+    appLinkFuture.current.catch((error: unknown) => console.warn(`canOpenApp failed -> ${String(error)}`));
+  }, [item]);
+
+  useEffect(() => {
+    const trusted = trustedPageOrigins();
+    const onMessage = (event: MessageEvent) => {
+      const own = frame.current?.contentWindow;
+      // Only the document of our own iframe speaks to this page; other windows and frames are not heard.
+      if (!own || event.source !== own) return;
+      const message = readPageMessage(event.data);
+      if (message === null) return;
+      current.current.bridged = true;
+      switch (message.kind) {
+        case 'state': {
+          if (message.url !== null) current.current.url = message.url;
+          if (message.title !== null && message.title !== '') {
+            item.title = message.title;
+            rebuild();
+          }
+          if (message.canGoBack !== null) {
+            debugPrint(`canGoBack--->${message.canGoBack}`);
+            setCanGoBack(message.canGoBack);
+          }
+          if (message.canGoForward !== null) {
+            debugPrint(`canGoForward--->${message.canGoForward}`);
+            setCanGoForward(message.canGoForward);
+          }
+          return;
+        }
+        case 'launch': {
+          debugPrint(`导航${message.url}`);
+          // Web links stay in the page; the document follows those itself.
+          if (message.url.startsWith('http')) return;
+          started('openAppByUrl', () => ThirdAppUtils.openAppByUrl(message.url));
+          return;
+        }
+        case 'channel': {
+          if (!trusted.has(event.origin)) {
+            console.warn(`web channel ${message.channel} refused for ${event.origin}`);
+            return;
+          }
+          if (message.channel === CHANNEL_GET_USER_INFO) {
+            post({ qvlweb: BRIDGE_TAG, kind: 'call', function: USER_INFO_FUNCTION, argument: userModel.userId }, event.origin);
+          } else if (message.channel === CHANNEL_SHARE) {
+            started('QVLWEB_share', () => handleShareMessage(message.message));
+          }
+          return;
+        }
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [item, userModel]);
+
+  const onLoad = () => {
+    debugPrint(`加载完成: ${current.current.url}`);
+    setLoaded(true);
+    refreshNavigator();
+  };
+
+  const history = (action: 'back' | 'forward') => {
+    post({ qvlweb: BRIDGE_TAG, kind: 'history', action });
+    refreshNavigator();
+  };
+
+  const reload = () => {
+    const iframe = frame.current;
+    if (!iframe) return;
+    if (current.current.bridged) post({ qvlweb: BRIDGE_TAG, kind: 'history', action: 'reload' });
+    else iframe.src = current.current.url;
+  };
+
+  const close = () => {
+    if (entry) entry.close();
+    else nav.pop();
+  };
+
+  return (
+    <div className="app-page webview-page" data-page="WebViewPage">
+      <header className="app-bar">
+        <button type="button" className="app-bar-back" aria-label="返回" title="返回" onClick={close}>
+          <ArrowIcon direction="left" />
+        </button>
+        <WebViewTitle title={item.title} loaded={loaded} />
+        <span className="app-bar-end" />
+      </header>
+      <iframe
+        ref={frame}
+        className="webview-frame"
+        title={item.title ?? item.url}
+        src={item.url}
+        // No top navigation, no pop-up dialogs: a document can change nothing outside its own frame.
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+        allow="autoplay 'none'"
+        onLoad={onLoad}
+      />
+      <footer className="webview-bar">
+        <button type="button" aria-label="后退" disabled={!canGoBack} onClick={() => history('back')}>
+          <ArrowIcon direction="left" />
+        </button>
+        <button type="button" aria-label="前进" disabled={!canGoForward} onClick={() => history('forward')}>
+          <ArrowIcon direction="right" />
+        </button>
+        <button type="button" aria-label={S.refresh} title={S.refresh} onClick={reload}>
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path
+              fill="currentColor"
+              d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
+            />
+          </svg>
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+export function ArrowIcon({ direction }: { direction: 'left' | 'right' }): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" style={direction === 'right' ? { transform: 'scaleX(-1)' } : undefined}>
+      <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+    </svg>
+  );
+}

@@ -9,8 +9,8 @@ import { summarize } from './stats';
 
 export const PUSH_POPS = 200;
 export const CALLS = 1000;
-const WARM_UP_PUSH_POPS = 20;
-const WARM_UP_CALLS = 100;
+const WARM_UP_PUSH_POPS = 100;
+const WARM_UP_CALLS = 500;
 
 export async function measureMemory(browser: Browser, url: string, { runs, goalKiB }: { runs: number; goalKiB: number }) {
   const warm: number[] = [];

@@ -17,7 +17,10 @@ export async function openProbe(browser: Browser, url: string): Promise<ProbeSes
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    // The browser asks for a favicon that no build has; that miss is not the page's fault.
+    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) {
+      errors.push(`console: ${message.text()}`);
+    }
   });
   const cdp: CDPSession = await context.newCDPSession(page);
   await page.goto(url);

@@ -6,6 +6,8 @@
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { createSimulatedHost } from '../../host';
+import { ProviderManager } from '../../src/config/provider_manager';
+import { Router } from '../../src/config/router';
 import { StorageManager } from '../../src/config/storage_manager';
 import { DataRepository } from '../../src/data/data_repository';
 import { BaseRequest } from '../../src/data/model/request/base_request';
@@ -13,49 +15,39 @@ import { apiBaseUrl } from '../../src/data/net/quorvel_api';
 import { mapText } from '../../src/data/net/interceptors';
 import { DEFAULT_CONTENT_TYPE } from '../../src/data/net/base_http';
 import { setNativeTransport } from '../../src/plugins/channel/transport';
+import { ModelTreeProvider, useAppModel } from '../../src/provider/model_tree';
 import { PlatformUtils } from '../../src/utils/platform_utils';
 import { setDebugPrint } from '../../src/utils/debug';
+import { ThemeModel } from '../../src/view_model/theme_model';
 import { NavigatorHost, navigator, type RouteGenerator } from '../../src/widget/navigator';
+import { ThemeRoot } from '../../src/widget/theme_root';
+import { ToastHost } from '../../src/widget/toast';
+import '../../src/app.css';
 import type { ProbeApi } from '../probe_page';
 
-/** The route pushed and popped; the bottom page is the probe's own. */
+/** The route pushed and popped, through the app's own route table. */
 const PUSHED_ROUTE = 'about';
+/** The bottom page is the probe's own, so nothing but the pushed pages comes and goes. */
 const BOTTOM_ROUTE = 'bench-bottom';
 
 function BottomPage(): ReactNode {
   return <div>probe</div>;
 }
 
-function SimplePage(): ReactNode {
+const routes: RouteGenerator = (settings) =>
+  settings.name === BOTTOM_ROUTE
+    ? { kind: 'page', transition: 'none', build: () => <BottomPage /> }
+    : Router.generateRoute(settings);
+const ROUTE_SOURCE = `the app's route table (Router.generateRoute, route "${PUSHED_ROUTE}") in the app's model tree and theme`;
+
+/** The app's root, with the probe's bottom page in place of the tab frame. */
+function ProbeApp(): ReactNode {
+  const theme = useAppModel(ThemeModel);
   return (
-    <div>
-      <h1>simple page</h1>
-      <p>{new Date().toISOString()}</p>
-    </div>
+    <ThemeRoot model={theme}>
+      <NavigatorHost navigator={navigator()} initialRoute={BOTTOM_ROUTE} systemBack={false} />
+    </ThemeRoot>
   );
-}
-
-const bottomSpec = () => ({ kind: 'page' as const, transition: 'none' as const, build: () => <BottomPage /> });
-
-/** The app's route table when the build has one, else a simple page of our own for the pushed route. */
-async function loadRoutes(): Promise<{ generator: RouteGenerator; source: string }> {
-  const modules = import.meta.glob<{ Router?: { generateRoute?: RouteGenerator } }>('../../src/config/router.tsx');
-  const load = Object.values(modules)[0];
-  const router = load ? (await load()).Router : undefined;
-  if (router?.generateRoute) {
-    const appRoutes = router.generateRoute.bind(router);
-    return {
-      generator: (settings) => (settings.name === BOTTOM_ROUTE ? bottomSpec() : appRoutes(settings)),
-      source: `the app's route table (Router.generateRoute, route "${PUSHED_ROUTE}")`,
-    };
-  }
-  return {
-    generator: (settings) =>
-      settings.name === BOTTOM_ROUTE
-        ? bottomSpec()
-        : { kind: 'page', transition: 'slideFromRight', swipeBack: true, build: () => <SimplePage /> },
-    source: 'the navigator with a simple page of the probe (the app has no route table in this build)',
-  };
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -65,10 +57,16 @@ async function start(): Promise<ProbeApi> {
   setDebugPrint(() => {});
   setNativeTransport(createSimulatedHost());
   await StorageManager.init();
-  const { generator, source } = await loadRoutes();
   const nav = navigator();
-  nav.setRouteGenerator(generator);
-  createRoot(document.getElementById('root')!).render(<NavigatorHost initialRoute={BOTTOM_ROUTE} systemBack={false} />);
+  nav.setRouteGenerator(routes);
+  createRoot(document.getElementById('root')!).render(
+    <>
+      <ModelTreeProvider models={ProviderManager.providers}>
+        <ProbeApp />
+      </ModelTreeProvider>
+      <ToastHost />
+    </>,
+  );
   await nextFrame();
 
   // The same bytes every time: one envelope, completed and encrypted by the client's own code.
@@ -114,7 +112,7 @@ async function start(): Promise<ProbeApi> {
       // The last page's exit transition and any timers it started get time to end.
       await sleep(500);
     },
-    routeSource: () => source,
+    routeSource: () => ROUTE_SOURCE,
   };
 }
 

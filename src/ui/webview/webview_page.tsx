@@ -46,7 +46,7 @@ export function WebViewTitle({ title, loaded }: { title: string | null; loaded: 
   return (
     <div className="webview-title">
       {loaded ? null : (
-        <span className="webview-indicator" role="progressbar" aria-label="loading">
+        <span className="webview-indicator">
           <AppBarIndicator />
         </span>
       )}

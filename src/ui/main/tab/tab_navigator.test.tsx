@@ -1,0 +1,167 @@
+import '@testing-library/jest-dom/vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimulatedHost } from '../../../../host/simulated_host';
+import { setNativeTransport } from '../../../plugins/channel/transport';
+import { StorageManager } from '../../../config/storage_manager';
+import { MemoryPreferenceBackend } from '../../../config/store_backend';
+import { SystemNavigator } from '../../../config/system_navigator';
+import { Router } from '../../../config/router';
+import { ModelTreeProvider } from '../../../provider/model_tree';
+import { ThemeModel } from '../../../view_model/theme_model';
+import { LocaleModel } from '../../../view_model/locale_model';
+import { UserModel } from '../../../view_model/user_model';
+import { ComputerModel } from '../../../view_model/computer_model';
+import { NavigatorHost, NavigatorState } from '../../../widget/navigator';
+import { ToastHost, toasts } from '../../../widget/toast';
+import { cloudComputerHelper } from '../helper/cloud_computer_helper';
+import { kWelcomeDialogConfirmed } from './welcome_dialog';
+
+let closeApp: ReturnType<typeof vi.fn>;
+
+async function start(stored: Record<string, string> = { [kWelcomeDialogConfirmed]: 'true' }) {
+  const preferences = new MemoryPreferenceBackend(stored);
+  await StorageManager.initForTest({ preferences });
+  setNativeTransport(new SimulatedHost());
+  const nav = new NavigatorState();
+  nav.setRouteGenerator(Router.generateRoute);
+  const models = [new ThemeModel(), new LocaleModel(), new UserModel(), new ComputerModel()];
+  render(
+    <>
+      <ModelTreeProvider models={models}>
+        <NavigatorHost navigator={nav} initialRoute="/" systemBack={false} />
+      </ModelTreeProvider>
+      <ToastHost />
+    </>,
+  );
+  act(() => vi.advanceTimersByTime(0));
+  return { nav, preferences, back: () => act(() => nav.handleBackButton()) };
+}
+
+const notices = () => screen.queryAllByRole('status').filter((t) => t.textContent === '再按一次退出' && t.classList.contains('toast-in'));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  closeApp = vi.fn();
+  SystemNavigator.setBrowserCloser(closeApp);
+});
+afterEach(() => {
+  act(() => vi.advanceTimersByTime(5000));
+  vi.useRealTimers();
+  expect(toasts.items).toEqual([]);
+});
+
+describe('TabNavigator', () => {
+  it('hands its navigator to the session driver before the consent dialog is due', async () => {
+    const initData = vi.spyOn(cloudComputerHelper, 'initData');
+    const dispose = vi.spyOn(cloudComputerHelper, 'dispose');
+    const { nav } = await start({});
+    expect(initData.mock.calls).toEqual([[nav]]);
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    act(() => nav.reset());
+    expect(dispose).toHaveBeenCalledOnce();
+  });
+
+  it('one back press shows the notice 30 above the bottom; a second within 1,000 ms closes the app', async () => {
+    const { back } = await start();
+    back();
+    expect(notices()).toHaveLength(1);
+    expect(notices()[0].parentElement!.style.transform).toBe('translateY(-30px)');
+    act(() => vi.advanceTimersByTime(1000));
+    back();
+    expect(closeApp).toHaveBeenCalledOnce();
+    expect(notices()).toHaveLength(1);
+  });
+
+  it('a second press after more than a second shows the notice again and opens a new window', async () => {
+    const { back } = await start();
+    back();
+    act(() => vi.advanceTimersByTime(1001));
+    back();
+    expect(closeApp).not.toHaveBeenCalled();
+    expect(notices()).toHaveLength(2);
+    act(() => vi.advanceTimersByTime(999));
+    back();
+    expect(closeApp).toHaveBeenCalledOnce();
+  });
+
+  it('a back press over a pushed page closes that page and does not count', async () => {
+    const { nav, back } = await start();
+    act(() => void nav.pushNamed('about'));
+    back();
+    act(() => vi.advanceTimersByTime(400));
+    expect(nav.entries.map((e) => e.name)).toEqual(['/']);
+    expect(notices()).toHaveLength(0);
+    back();
+    expect(closeApp).not.toHaveBeenCalled();
+  });
+
+  it('switches tabs through the bar only, building each page once and keeping it', async () => {
+    await start();
+    const [home, mine] = screen.getAllByRole('tab');
+    expect(home).toHaveAttribute('aria-selected', 'true');
+    const homePage = document.querySelector('[data-page="HomePage"]')!;
+    expect(document.querySelector('[data-page="MinePage"]')).toBeNull();
+    fireEvent.click(mine);
+    const minePage = document.querySelector('[data-page="MinePage"]')!;
+    expect(mine).toHaveAttribute('aria-selected', 'true');
+    expect(homePage.closest('.tab-page')).not.toBeVisible();
+    fireEvent.click(home);
+    fireEvent.click(home);
+    expect(document.querySelector('[data-page="HomePage"]')).toBe(homePage);
+    expect(document.querySelector('[data-page="MinePage"]')).toBe(minePage);
+    expect(homePage).toBeVisible();
+    expect(within(home).getByText('云电脑')).toBeInTheDocument();
+  });
+});
+
+describe('first-run consent', () => {
+  it.each([
+    ['absent', {}],
+    ['false', { [kWelcomeDialogConfirmed]: 'false' }],
+    ['not a bool', { [kWelcomeDialogConfirmed]: '"yes"' }],
+  ])('shows when the stored answer is %s, and the back button leaves it open', async (_case, stored) => {
+    const { back } = await start(stored);
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog).toHaveTextContent('温馨提示');
+    expect(dialog).toHaveTextContent('《用户协议》和《隐私政策》的全部内容');
+    back();
+    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    expect(notices()).toHaveLength(0);
+  });
+
+  it('does not show after consent', async () => {
+    await start();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it.each([
+    ['同意并继续', true, false],
+    ['不同意', false, true],
+  ])('%s stores %s; the app closes: %s', async (label, stored, closes) => {
+    const { preferences } = await start({});
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
+    await act(async () => vi.advanceTimersByTime(400));
+    expect(StorageManager.sharedPreferences.getBool(kWelcomeDialogConfirmed)).toBe(stored);
+    await StorageManager.flush();
+    expect(preferences.raw.get(kWelcomeDialogConfirmed)).toBe(String(stored));
+    expect(closeApp).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it.each([
+    ['《用户协议》', '服务条款', '/protocol/userServiceAgreement.html'],
+    ['《隐私政策》', '隐私权声明', '/protocol/privacyPolicyAgreement.html'],
+  ])('%s opens %s above the dialog, and back returns to the dialog', async (link, title, path) => {
+    const { nav, back } = await start({});
+    act(() => fireEvent.click(screen.getByRole('link', { name: link })));
+    const top = nav.top!;
+    expect(top.name).toBe('webview');
+    expect(document.querySelector('.webview-title-text')).toHaveTextContent(title);
+    expect(document.querySelector('iframe')!.src).toMatch(new RegExp(`^http://[^/]+${path}$`));
+    back();
+    act(() => vi.advanceTimersByTime(400));
+    expect(nav.top!.kind).toBe('dialog');
+    expect(screen.getByRole('alertdialog')).toBeVisible();
+  });
+});

@@ -17,7 +17,7 @@ import { ToastHost, toasts } from '../../../widget/toast';
 import { cloudComputerHelper } from '../helper/cloud_computer_helper';
 import { kWelcomeDialogConfirmed } from './welcome_dialog';
 
-let closeApp: ReturnType<typeof vi.fn>;
+let closeApp: ReturnType<typeof vi.fn<() => void>>;
 
 async function start(stored: Record<string, string> = { [kWelcomeDialogConfirmed]: 'true' }) {
   const preferences = new MemoryPreferenceBackend(stored);
@@ -42,7 +42,7 @@ const notices = () => screen.queryAllByRole('status').filter((t) => t.textConten
 
 beforeEach(() => {
   vi.useFakeTimers();
-  closeApp = vi.fn();
+  closeApp = vi.fn<() => void>();
   SystemNavigator.setBrowserCloser(closeApp);
 });
 afterEach(() => {

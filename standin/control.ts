@@ -1,0 +1,211 @@
+/**
+ * The control API of the stand-in, for tests and journeys. It answers loopback peers only (any other peer gets
+ * 403), and a request that a browser marks as coming from another origin is refused too. Bodies are JSON.
+ *
+ *   GET  /__standin/log                 the decrypted envelopes received, oldest first, as a JSON array of
+ *                                       { at, version, platform, envelope, returnCode, scripted }; "version" and
+ *                                       "platform" are the request's headers, "returnCode" what was answered
+ *                                       (null for a dropped connection, a scripted HTTP status or a malformed body)
+ *   POST /__standin/reset               state, log and scripts back to the demo data
+ *   POST /__standin/script              scripts the next reply(ies) of one call:
+ *                                       { call, returnCode?, returnMsg?, data?, delayMs?, httpStatus?,
+ *                                         malformed?: 'notBase64'|'notJson'|'notObject'|'wrongKey', drop?: true,
+ *                                         times?: number (default 1) }
+ *                                       Scripts of a call queue up and are used in order. With returnCode,
+ *                                       returnMsg or data the reply is made of those alone (returnCode default
+ *                                       "000000", data default null, which may be any JSON, wrong kinds included)
+ *                                       and the service's state is left alone; with only delayMs the service
+ *                                       answers as usual after the delay. drop closes the connection unanswered,
+ *                                       httpStatus answers that status, malformed answers a body the app cannot
+ *                                       read; none of these three touches the state.
+ *   POST /__standin/ip                  scripts the next IP-lookup answer(s):
+ *                                       { reply?: JSON sent as JSON, raw?: text sent as text/plain, httpStatus?,
+ *                                         delayMs?, drop?: true, times?: number (default 1) }
+ *   GET  /__standin/sms?mobileNo=N      the latest SMS code of that number: { mobileNo, code, issuedAt, used }
+ *   POST /__standin/expire-token        { customerId? }: that user's tokens (or everybody's) expire at once
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { headerText, readBody, sendJson } from './http_util';
+import { isJsonObject, type Json, type JsonObject } from './envelope';
+import type { StandinService } from './service';
+
+export type MalformedKind = 'notBase64' | 'notJson' | 'notObject' | 'wrongKey';
+const MALFORMED_KINDS: readonly string[] = ['notBase64', 'notJson', 'notObject', 'wrongKey'];
+
+export interface Script {
+  readonly call: string;
+  /** The reply made of the script alone, when it names a code, a message or data. */
+  readonly reply: { returnCode: string; returnMsg: string | null; data: Json } | null;
+  /** IP lookup only: the JSON answer, or a text answer. */
+  readonly json?: Json;
+  readonly raw?: string;
+  readonly delayMs: number;
+  readonly httpStatus: number | null;
+  readonly malformed: MalformedKind | null;
+  readonly drop: boolean;
+  times: number;
+}
+
+export class ScriptQueue {
+  private readonly scripts: Script[] = [];
+
+  add(script: Script): number {
+    this.scripts.push(script);
+    return this.scripts.filter((s) => s.call === script.call).length;
+  }
+
+  /** The first script of `call`, used once. */
+  take(call: string): Script | undefined {
+    const index = this.scripts.findIndex((s) => s.call === call);
+    if (index < 0) return undefined;
+    const script = this.scripts[index];
+    script.times -= 1;
+    if (script.times <= 0) this.scripts.splice(index, 1);
+    return script;
+  }
+
+  clear(): void {
+    this.scripts.length = 0;
+  }
+}
+
+export interface LogEntry {
+  readonly at: number;
+  readonly version: string | null;
+  readonly platform: string | null;
+  readonly envelope: JsonObject;
+  returnCode: string | null;
+  scripted: boolean;
+}
+
+export interface ControlContext {
+  readonly service: StandinService;
+  readonly scripts: ScriptQueue;
+  readonly ipScripts: ScriptQueue;
+  readonly log: LogEntry[];
+  reset(): void;
+}
+
+export const IP_SCRIPT = 'ipLookup';
+const CONTROL_BODY_LIMIT = 4 * 1024 * 1024;
+
+/** 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1';
+}
+
+type Parsed = { ok: true; script: Script } | { ok: false; error: string };
+
+function common(body: JsonObject, call: string): Parsed {
+  const { delayMs = 0, httpStatus = null, drop = false, times = 1, malformed = null } = body;
+  if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > 600_000) {
+    return { ok: false, error: 'delayMs must be a number of milliseconds from 0 to 600000' };
+  }
+  if (httpStatus !== null && !(Number.isInteger(httpStatus) && (httpStatus as number) >= 200 && (httpStatus as number) <= 599)) {
+    return { ok: false, error: 'httpStatus must be an integer from 200 to 599' };
+  }
+  if (typeof drop !== 'boolean') return { ok: false, error: 'drop must be true or false' };
+  if (!Number.isInteger(times) || (times as number) < 1) return { ok: false, error: 'times must be a whole number of at least 1' };
+  if (malformed !== null && !(typeof malformed === 'string' && MALFORMED_KINDS.includes(malformed))) {
+    return { ok: false, error: `malformed must be one of ${MALFORMED_KINDS.join(', ')}` };
+  }
+  return {
+    ok: true,
+    script: {
+      call, reply: null, delayMs, httpStatus: httpStatus as number | null, malformed: malformed as MalformedKind | null, drop,
+      times: times as number,
+    },
+  };
+}
+
+export function parseCallScript(value: unknown): Parsed {
+  if (!isJsonObject(value)) return { ok: false, error: 'the script must be a JSON object' };
+  if (typeof value.call !== 'string' || value.call === '') return { ok: false, error: 'call must name a service call' };
+  const parsed = common(value, value.call);
+  if (!parsed.ok) return parsed;
+  const { returnCode, returnMsg } = value;
+  if (returnCode !== undefined && typeof returnCode !== 'string') return { ok: false, error: 'returnCode must be text' };
+  if (returnMsg !== undefined && returnMsg !== null && typeof returnMsg !== 'string') {
+    return { ok: false, error: 'returnMsg must be text' };
+  }
+  const replies = returnCode !== undefined || returnMsg !== undefined || 'data' in value;
+  const reply = replies
+    ? { returnCode: returnCode ?? '000000', returnMsg: returnMsg ?? (returnCode === undefined ? 'success' : null), data: value.data ?? null }
+    : null;
+  return { ok: true, script: { ...parsed.script, reply } };
+}
+
+export function parseIpScript(value: unknown): Parsed {
+  if (!isJsonObject(value)) return { ok: false, error: 'the script must be a JSON object' };
+  const parsed = common({ ...value, malformed: null }, IP_SCRIPT);
+  if (!parsed.ok) return parsed;
+  if (value.raw !== undefined && typeof value.raw !== 'string') return { ok: false, error: 'raw must be text' };
+  return { ok: true, script: { ...parsed.script, json: value.reply, raw: value.raw } };
+}
+
+async function jsonBody(req: IncomingMessage): Promise<{ ok: true; value: unknown } | { ok: false; error: string }> {
+  const text = await readBody(req, CONTROL_BODY_LIMIT);
+  if (text === null) return { ok: false, error: 'body too large' };
+  if (text.trim() === '') return { ok: true, value: {} };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false, error: 'body is not JSON' };
+  }
+}
+
+/** A browser marks a request from another page with its Origin; only our own origin may drive the stand-in. */
+function foreignOrigin(req: IncomingMessage): boolean {
+  const origin = headerText(req, 'origin');
+  return origin !== null && origin !== `http://${headerText(req, 'host') ?? ''}`;
+}
+
+export async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL, ctx: ControlContext): Promise<void> {
+  if (!isLoopback(req.socket.remoteAddress) || foreignOrigin(req)) {
+    req.resume();
+    sendJson(res, 403, { error: 'the control API answers local callers only' });
+    return;
+  }
+  const route = `${req.method ?? ''} ${url.pathname}`;
+  switch (route) {
+    case 'GET /__standin/log':
+      sendJson(res, 200, ctx.log);
+      return;
+    case 'POST /__standin/reset':
+      req.resume();
+      ctx.reset();
+      sendJson(res, 200, { ok: true });
+      return;
+    case 'POST /__standin/script':
+    case 'POST /__standin/ip': {
+      const body = await jsonBody(req);
+      if (!body.ok) return sendJson(res, 400, { error: body.error });
+      const isIp = route === 'POST /__standin/ip';
+      const parsed = isIp ? parseIpScript(body.value) : parseCallScript(body.value);
+      if (!parsed.ok) return sendJson(res, 400, { error: parsed.error });
+      const pending = (isIp ? ctx.ipScripts : ctx.scripts).add(parsed.script);
+      sendJson(res, 200, { ok: true, pending });
+      return;
+    }
+    case 'GET /__standin/sms': {
+      const mobileNo = url.searchParams.get('mobileNo') ?? '';
+      const sms = ctx.service.state.smsCodes.get(mobileNo);
+      if (!sms) return sendJson(res, 404, { error: `no code was sent to ${JSON.stringify(mobileNo)}` });
+      sendJson(res, 200, { mobileNo, code: sms.code, issuedAt: sms.issuedAt, used: sms.used });
+      return;
+    }
+    case 'POST /__standin/expire-token': {
+      const body = await jsonBody(req);
+      if (!body.ok) return sendJson(res, 400, { error: body.error });
+      const customerId = isJsonObject(body.value) ? body.value.customerId : undefined;
+      if (customerId !== undefined && !Number.isInteger(customerId)) return sendJson(res, 400, { error: 'customerId must be an integer' });
+      sendJson(res, 200, { expired: ctx.service.state.expireTokens(customerId as number | undefined) });
+      return;
+    }
+    default:
+      req.resume();
+      sendJson(res, 404, { error: `no control route ${route}` });
+  }
+}

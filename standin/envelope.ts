@@ -1,0 +1,83 @@
+/**
+ * Opening a request body: Base64 text, decrypted with the shared key and IV, must be the JSON envelope
+ * {ua, timeStamp, sign, call, args} with a signature that matches. Anything else is refused with a code and
+ * a message, never with an exception.
+ */
+import { decryptText, PRODUCT_WORD, sameSignature, signOf } from './cipher';
+import type { StandinSettings } from './settings';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonObject = { [key: string]: Json };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export interface Head {
+  readonly customerId: number | null;
+  readonly mobileNo: string | null;
+  readonly token: string | null;
+}
+
+export interface Envelope {
+  readonly call: string;
+  readonly timeStamp: string;
+  /** The caller's body as it came (a JSON object, or null when the call has none). */
+  readonly body: Json;
+  readonly commArgs: JsonObject | null;
+  readonly head: Head;
+  /** The decrypted envelope exactly as received, key order included. */
+  readonly raw: JsonObject;
+}
+
+export const BAD_SIGNATURE = '100001';
+export const MALFORMED = '100002';
+
+export type Opened =
+  | { readonly ok: true; readonly envelope: Envelope }
+  | { readonly ok: false; readonly returnCode: string; readonly returnMsg: string; readonly raw: JsonObject | null };
+
+function refuse(returnCode: string, returnMsg: string, raw: JsonObject | null = null): Opened {
+  return { ok: false, returnCode, returnMsg, raw };
+}
+
+function readHead(value: Json | undefined): Head | string {
+  if (value === undefined || value === null) return { customerId: null, mobileNo: null, token: null };
+  if (!isJsonObject(value)) return '"args.head" is not an object';
+  const { customerId = null, mobileNo = null, token = null } = value;
+  if (customerId !== null && !(typeof customerId === 'number' && Number.isSafeInteger(customerId))) {
+    return '"args.head.customerId" is not an integer';
+  }
+  if (mobileNo !== null && typeof mobileNo !== 'string') return '"args.head.mobileNo" is not text';
+  if (token !== null && typeof token !== 'string') return '"args.head.token" is not text';
+  return { customerId, mobileNo, token };
+}
+
+export function openEnvelope(bodyText: string, settings: StandinSettings): Opened {
+  let plain: string;
+  try {
+    plain = decryptText(bodyText.trim(), settings.aesKey, settings.aesIv);
+  } catch {
+    return refuse(MALFORMED, '请求无法解密');
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(plain);
+  } catch {
+    return refuse(MALFORMED, '请求不是 JSON');
+  }
+  if (!isJsonObject(parsed)) return refuse(MALFORMED, '请求不是 JSON 对象');
+  const raw = parsed;
+  const { ua, timeStamp, sign, call, args } = raw;
+  if (ua !== PRODUCT_WORD) return refuse(MALFORMED, '"ua" 不正确', raw);
+  if (typeof timeStamp !== 'string' || !/^\d{1,16}$/.test(timeStamp)) return refuse(MALFORMED, '"timeStamp" 不是数字文本', raw);
+  if (typeof sign !== 'string') return refuse(MALFORMED, '"sign" 不是文本', raw);
+  if (typeof call !== 'string' || call === '') return refuse(MALFORMED, '"call" 不是文本', raw);
+  if (!isJsonObject(args)) return refuse(MALFORMED, '"args" 不是对象', raw);
+  const head = readHead(args.head);
+  if (typeof head === 'string') return refuse(MALFORMED, head, raw);
+  const commArgs = args.commArgs ?? null;
+  if (commArgs !== null && !isJsonObject(commArgs)) return refuse(MALFORMED, '"args.commArgs" 不是对象', raw);
+  if (!sameSignature(sign, signOf(call, timeStamp, settings.signSalt))) return refuse(BAD_SIGNATURE, '签名错误', raw);
+  return { ok: true, envelope: { call, timeStamp, body: args.body ?? null, commArgs, head, raw } };
+}

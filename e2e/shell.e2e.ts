@@ -1,0 +1,272 @@
+/**
+ * The app shell as a user meets it, in Chromium against the stand-in: the first-run consent, the agreement
+ * page above it, the tab frame with its double-back exit, pages over the frame, the tabs, the activation
+ * report and the web page's script channels.
+ */
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { assertNoPageErrors, launchBrowser, newPhonePage, type PhonePage } from './support/browser';
+import { E2E_API_URL, E2E_WEB_PORT, E2E_WEB_URL } from './support/ports';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  const reset = await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' });
+  expect(reset.ok).toBe(true);
+});
+
+async function withPhone(run: (phone: PhonePage) => Promise<void>, before?: (page: Page) => Promise<void>): Promise<void> {
+  const phone = await newPhonePage(browser);
+  try {
+    await before?.(phone.page);
+    await run(phone);
+    assertNoPageErrors(phone);
+  } finally {
+    await phone.context.close();
+  }
+}
+
+const consentDialog = (page: Page) => page.getByRole('alertdialog').filter({ hasText: '温馨提示' });
+const tabBar = (page: Page) => page.getByRole('tablist');
+const exitNotice = (page: Page) => page.getByRole('status').filter({ hasText: '再按一次退出' });
+const closedNotice = (page: Page) => page.locator('[data-app-closed]');
+
+/** Resolves once the page has run every timer that was due when it was called (a zero-delay timer hop). */
+const afterPendingTimers = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => setTimeout(() => setTimeout(resolve, 0), 0)));
+
+/** The stored preference as the browser's preference store keeps it. */
+const storedPreference = (page: Page, key: string) =>
+  page.evaluate((k) => window.localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+async function waitForPreference(page: Page, key: string, value: string): Promise<void> {
+  await page.waitForFunction(([k, v]) => window.localStorage.getItem(`CapacitorStorage.${k}`) === v, [key, value]);
+}
+
+async function firstStart(page: Page): Promise<void> {
+  await page.goto('/');
+  await consentDialog(page).waitFor();
+}
+
+async function agree(page: Page): Promise<void> {
+  await firstStart(page);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await consentDialog(page).waitFor({ state: 'detached' });
+  await waitForPreference(page, 'welcomeDialogConfirmed', 'true');
+}
+
+async function webFrame(page: Page): Promise<Frame> {
+  const handle = await page.locator('iframe.webview-frame').elementHandle();
+  const frame = await handle!.contentFrame();
+  if (!frame) throw new Error('the web page has no frame');
+  return frame;
+}
+
+interface LogEntry {
+  envelope: { call?: string };
+  returnCode: string | null;
+}
+
+async function calls(name: string): Promise<LogEntry[]> {
+  const log = (await (await fetch(`${E2E_API_URL}/__standin/log`)).json()) as LogEntry[];
+  return log.filter((entry) => entry.envelope.call === name);
+}
+
+async function waitForCalls(name: string, count: number): Promise<LogEntry[]> {
+  for (;;) {
+    const found = await calls(name);
+    if (found.length >= count) return found;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('first-run consent', () => {
+  it('opens the user agreement above the dialog, and back returns to the dialog', async () => {
+    await withPhone(async ({ page }) => {
+      await firstStart(page);
+      await page.getByRole('link', { name: '《用户协议》' }).click();
+      const webPage = page.locator('[data-page="WebViewPage"]');
+      await webPage.waitFor();
+      await expect.poll(() => webPage.locator('.webview-title-text').textContent()).toBe('服务条款');
+      expect(await consentDialog(page).isVisible()).toBe(false);
+      await page.goBack();
+      await webPage.waitFor({ state: 'detached' });
+      await consentDialog(page).waitFor();
+    });
+  });
+
+  it('"不同意" ends the app, and the next start asks again', async () => {
+    await withPhone(async ({ page }) => {
+      await firstStart(page);
+      await page.getByRole('button', { name: '不同意' }).click();
+      await closedNotice(page).waitFor();
+      expect(await closedNotice(page).textContent()).toBe('应用已关闭');
+      expect(await tabBar(page).count()).toBe(0);
+      await waitForPreference(page, 'welcomeDialogConfirmed', 'false');
+      await page.reload();
+      await consentDialog(page).waitFor();
+    });
+  });
+
+  it('"同意并继续" shows the tab frame, and the dialog never returns after a reload', async () => {
+    await withPhone(async ({ page }) => {
+      await agree(page);
+      await tabBar(page).waitFor();
+      await page.reload();
+      await tabBar(page).waitFor();
+      await afterPendingTimers(page);
+      expect(await consentDialog(page).count()).toBe(0);
+      expect(await storedPreference(page, 'welcomeDialogConfirmed')).toBe('true');
+    });
+  });
+});
+
+describe('tab frame', () => {
+  it('one back shows the notice; a second within a second ends the app', async () => {
+    await withPhone(
+      async ({ page }) => {
+        await agree(page);
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+        await page.goBack();
+        await exitNotice(page).waitFor();
+        await page.clock.runFor(900);
+        await page.goBack();
+        await closedNotice(page).waitFor();
+      },
+      (page) => page.clock.install(),
+    );
+  });
+
+  it('a second back after more than a second shows the notice again, and starts a new window', async () => {
+    await withPhone(
+      async ({ page }) => {
+        await agree(page);
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+        await page.goBack();
+        await exitNotice(page).waitFor();
+        await page.clock.runFor(1100);
+        await page.goBack();
+        await expect.poll(() => exitNotice(page).count()).toBe(2);
+        expect(await closedNotice(page).count()).toBe(0);
+        await page.clock.runFor(500);
+        await page.goBack();
+        await closedNotice(page).waitFor();
+      },
+      (page) => page.clock.install(),
+    );
+  });
+
+  it('a page pushed over the frame closes on back, and the frame stays', async () => {
+    await withPhone(async ({ page }) => {
+      await agree(page);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '关于我们' }).click();
+      const about = page.locator('[data-page="AboutPage"]');
+      await about.waitFor();
+      await page.goBack();
+      await about.waitFor({ state: 'detached' });
+      await page.locator('[data-page="MinePage"]').waitFor();
+      expect(await exitNotice(page).count()).toBe(0);
+    });
+  });
+
+  it('switching tabs keeps each tab page as it was', async () => {
+    await withPhone(async ({ page }) => {
+      await agree(page);
+      const mark = (name: string, value: string) =>
+        page.evaluate(([n, v]) => ((document.querySelector(`[data-page="${n}"]`) as HTMLElement).dataset.mark = v), [name, value]);
+      const readMark = (name: string) =>
+        page.evaluate((n) => (document.querySelector(`[data-page="${n}"]`) as HTMLElement | null)?.dataset.mark ?? null, name);
+      await mark('HomePage', 'home');
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.locator('[data-page="MinePage"]').waitFor();
+      await mark('MinePage', 'mine');
+      await page.getByRole('tab', { name: '云电脑' }).click();
+      await page.locator('[data-page="HomePage"]').waitFor();
+      await page.getByRole('tab', { name: '我的' }).click();
+      expect([await readMark('HomePage'), await readMark('MinePage')]).toEqual(['home', 'mine']);
+      expect(await page.locator('[data-page="HomePage"]').isVisible()).toBe(false);
+    });
+  });
+});
+
+describe('activation report', () => {
+  it('is sent once per installation, and again at the next start when it failed', async () => {
+    const script = await fetch(`${E2E_API_URL}/__standin/script`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ call: 'appActive', returnCode: '999999', returnMsg: '服务繁忙' }),
+    });
+    expect(script.ok).toBe(true);
+    await withPhone(async ({ page }) => {
+      const failed = new Promise<string>((resolve) =>
+        page.on('console', (m) => {
+          if (m.text().startsWith('start-up error')) resolve(m.text());
+        }),
+      );
+      await firstStart(page);
+      expect((await waitForCalls('appActive', 1)).map((e) => e.returnCode)).toEqual(['999999']);
+      await failed;
+      expect(await storedPreference(page, 'app_active')).toBeNull();
+
+      await page.reload();
+      expect((await waitForCalls('appActive', 2)).map((e) => e.returnCode)).toEqual(['999999', '000000']);
+      await waitForPreference(page, 'app_active', 'true');
+
+      await page.reload();
+      await consentDialog(page).waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(await calls('appActive')).toHaveLength(2);
+    });
+  });
+});
+
+describe('web page channels', () => {
+  it('answer the agreement host with the user id and share through the host; another origin gets nothing', async () => {
+    await withPhone(async ({ page }) => {
+      await firstStart(page);
+      await page.getByRole('link', { name: '《用户协议》' }).click();
+      await page.locator('[data-page="WebViewPage"]').waitFor();
+      let frame = await webFrame(page);
+      await frame.getByRole('button', { name: '获取用户信息' }).click();
+      await expect.poll(() => frame.locator('#qvlweb-user-id').textContent()).toBe('用户ID：0');
+
+      await frame.getByRole('button', { name: '分享' }).click();
+      const shares = () =>
+        page.evaluate(() =>
+          (window.__simulatedHost?.calls ?? []).filter((c) => c.channel === 'zarnet/umeng').map((c) => [c.method, c.args]),
+        );
+      await expect.poll(shares).toEqual([
+        ['init', null],
+        [
+          'share',
+          { url: `${E2E_WEB_URL}/protocol/userServiceAgreement.html`, title: '服务条款', content: 'Quorvel云电脑服务条款' },
+        ],
+      ]);
+
+      // The same page from another origin: the app must neither answer nor share.
+      const refused: string[] = [];
+      page.on('console', (m) => {
+        if (m.text().startsWith('web channel')) refused.push(m.text());
+      });
+      const foreign = `http://localhost:${E2E_WEB_PORT}`;
+      await frame.goto(`${foreign}/protocol/userServiceAgreement.html`);
+      frame = await webFrame(page);
+      await frame.getByRole('button', { name: '获取用户信息' }).click();
+      await frame.getByRole('button', { name: '分享' }).click();
+      await expect
+        .poll(() => refused)
+        .toEqual([`web channel QVLWEB_getUserInfo refused for ${foreign}`, `web channel QVLWEB_share refused for ${foreign}`]);
+      expect(await frame.locator('#qvlweb-user-id').textContent()).toBe('');
+      expect(await shares()).toHaveLength(2);
+    });
+  });
+});

@@ -151,7 +151,9 @@ function nearlyTypedObject(table: Table): fc.Arbitrary<JsonObject> {
 
 function withExtras(table: Table, member: (field: Field) => fc.Arbitrary<JsonValue>): fc.Arbitrary<JsonObject> {
   const named = fc.record(Object.fromEntries(table.map(({ key, field }) => [key, member(field)])), { requiredKeys: [] });
-  const extras = fc.dictionary(fc.oneof(fc.string(), fc.constantFrom('__proto__', 'constructor', 'toJson', 'isTesting')), anyJson(1), { maxKeys: 2 });
+  const names = new Set(table.map(({ key }) => key));
+  const extraKey = fc.oneof(fc.string(), fc.constantFrom('__proto__', 'constructor', 'toJson', 'isTesting')).filter((key) => !names.has(key));
+  const extras = fc.dictionary(extraKey, anyJson(1), { maxKeys: 2 });
   // Through JSON text, as every reply and store item reaches a reader (own "__proto__" members included).
   return fc.tuple(extras, named).map(([extra, own]) => JSON.parse(JSON.stringify({ ...extra, ...own })) as JsonObject);
 }

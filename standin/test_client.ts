@@ -1,0 +1,111 @@
+/**
+ * A small client of the stand-in for its own tests: builds signed envelopes the way the app does, posts them
+ * and reads the decrypted replies, and drives the control API.
+ */
+import { decryptText, encryptText, signOf, PRODUCT_WORD } from './cipher';
+import type { Json, JsonObject } from './envelope';
+import { loadStandinSettings, type StandinSettings } from './settings';
+import { startStandin, type Standin } from './server';
+
+export interface Head {
+  customerId: number | null;
+  mobileNo: string | null;
+  token: string | null;
+}
+
+export const NO_USER: Head = { customerId: null, mobileNo: null, token: null };
+
+export interface RespData {
+  returnCode: string | null;
+  returnMsg: string | null;
+  data: Json;
+  cost: number | null;
+}
+
+export class TestClient {
+  readonly settings: StandinSettings = loadStandinSettings();
+
+  constructor(readonly url: string) {}
+
+  envelope(call: string, body: Json = null, head: Head = NO_USER, timeStamp = String(Date.now())): JsonObject {
+    return {
+      ua: PRODUCT_WORD,
+      timeStamp,
+      sign: signOf(call, timeStamp, this.settings.signSalt),
+      call,
+      args: { body, commArgs: { appType: 1, deviceId: 'test-device' }, head: { ...head } },
+    };
+  }
+
+  encrypt(value: unknown): string {
+    return encryptText(JSON.stringify(value), this.settings.aesKey, this.settings.aesIv);
+  }
+
+  decrypt(text: string): RespData {
+    return JSON.parse(decryptText(text, this.settings.aesKey, this.settings.aesIv)) as RespData;
+  }
+
+  async postText(text: string, headers: Record<string, string> = {}): Promise<{ status: number; text: string }> {
+    const res = await fetch(`${this.url}/i/a`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+      body: text,
+    });
+    return { status: res.status, text: await res.text() };
+  }
+
+  async postEnvelope(envelope: unknown): Promise<RespData> {
+    const { text } = await this.postText(this.encrypt(envelope));
+    return this.decrypt(text);
+  }
+
+  call(call: string, body: Json = null, head: Head = NO_USER): Promise<RespData> {
+    return this.postEnvelope(this.envelope(call, body, head));
+  }
+
+  /** The reply's data; fails unless the call succeeded. */
+  async data(call: string, body: Json = null, head: Head = NO_USER): Promise<JsonObject> {
+    const reply = await this.call(call, body, head);
+    if (reply.returnCode !== '000000') throw new Error(`${call} answered ${reply.returnCode} ${reply.returnMsg}`);
+    return reply.data as JsonObject;
+  }
+
+  async control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<{ status: number; json: any }> {
+    const res = await fetch(`${this.url}/__standin/${path}`, {
+      method,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, json: await res.json() };
+  }
+
+  async script(script: JsonObject): Promise<void> {
+    const { status, json } = await this.control('POST', 'script', script);
+    if (status !== 200) throw new Error(`script refused: ${JSON.stringify(json)}`);
+  }
+
+  async reset(): Promise<void> {
+    await this.control('POST', 'reset');
+  }
+
+  async smsCode(mobileNo: string): Promise<string> {
+    await this.data('verifyCode', null, { ...NO_USER, mobileNo });
+    return (await this.control('GET', `sms?mobileNo=${mobileNo}`)).json.code as string;
+  }
+
+  /** Signs in by SMS code and gives the header the app would send from then on. */
+  async signIn(mobileNo: string): Promise<Head> {
+    const verifyCode = await this.smsCode(mobileNo);
+    const user = await this.data('login', { channel: 'test', loginType: 2, mobileNo, verifyCode });
+    return headOf(user);
+  }
+}
+
+export function headOf(user: JsonObject): Head {
+  return { customerId: user.customerId as number, mobileNo: user.mobileNo as string | null, token: user.token as string };
+}
+
+/** A quiet stand-in on free ports, and a client of it. */
+export async function startForTest(): Promise<{ standin: Standin; client: TestClient }> {
+  const standin = await startStandin({ port: 0, webPort: 0, quiet: true });
+  return { standin, client: new TestClient(standin.url) };
+}

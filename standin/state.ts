@@ -18,6 +18,7 @@ export const OK = '000000';
 export const BAD_ARGUMENT = '100004';
 export const UNAUTHORIZED = '-1001';
 export const TOKEN_EXPIRED = '600004';
+const SEIZE_GRACE_SECONDS = 10;
 
 export class Refusal extends Error {
   constructor(readonly returnCode: string, readonly returnMsg: string) {
@@ -182,7 +183,9 @@ export class ServiceState {
   /** The computer the user holds; one assigned but not entered in time is released first. */
   heldComputer(customerId: number): HeldComputer | undefined {
     const held = this.held.get(customerId);
-    if (held && held.status === 0 && this.now() - held.assignedAt > this.fixture.rules.seizeSeconds * 1000) {
+    // A little grace past the count-down, so a tap on "enter" in its last second still finds the computer.
+    const limit = (this.fixture.rules.seizeSeconds + SEIZE_GRACE_SECONDS) * 1000;
+    if (held && held.status === 0 && this.now() - held.assignedAt > limit) {
       this.release(customerId);
       return undefined;
     }

@@ -22,18 +22,19 @@ export interface RespData {
   cost: number | null;
 }
 
+/** Bodies are taken as given (`unknown`): the tests send wrong kinds on purpose. */
 export class TestClient {
   readonly settings: StandinSettings = loadStandinSettings();
 
   constructor(readonly url: string) {}
 
-  envelope(call: string, body: Json = null, head: Head = NO_USER, timeStamp = String(Date.now())): JsonObject {
+  envelope(call: string, body: unknown = null, head: Head = NO_USER, timeStamp = String(Date.now())): JsonObject {
     return {
       ua: PRODUCT_WORD,
       timeStamp,
       sign: signOf(call, timeStamp, this.settings.signSalt),
       call,
-      args: { body, commArgs: { appType: 1, deviceId: 'test-device' }, head: { ...head } },
+      args: { body: body as Json, commArgs: { appType: 1, deviceId: 'test-device' }, head: { ...head } },
     };
   }
 
@@ -59,12 +60,12 @@ export class TestClient {
     return this.decrypt(text);
   }
 
-  call(call: string, body: Json = null, head: Head = NO_USER): Promise<RespData> {
+  call(call: string, body: unknown = null, head: Head = NO_USER): Promise<RespData> {
     return this.postEnvelope(this.envelope(call, body, head));
   }
 
   /** The reply's data; fails unless the call succeeded. */
-  async data(call: string, body: Json = null, head: Head = NO_USER): Promise<JsonObject> {
+  async data(call: string, body: unknown = null, head: Head = NO_USER): Promise<JsonObject> {
     const reply = await this.call(call, body, head);
     if (reply.returnCode !== '000000') throw new Error(`${call} answered ${reply.returnCode} ${reply.returnMsg}`);
     return reply.data as JsonObject;

@@ -2,7 +2,7 @@
  * The control API of the stand-in, for tests and journeys. It answers loopback peers only (any other peer gets
  * 403), and a request that a browser marks as coming from another origin is refused too. Bodies are JSON.
  *
- *   GET  /__standin/log                 the decrypted envelopes received, oldest first, as a JSON array of
+ *   GET  /__standin/log                 the decrypted envelopes received (the latest 2000), newest last, as an array of
  *                                       { at, version, platform, envelope, returnCode, scripted }; "version" and
  *                                       "platform" are the request's headers, "returnCode" what was answered
  *                                       (null for a dropped connection, a scripted HTTP status or a malformed body)

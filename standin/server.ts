@@ -42,6 +42,8 @@ export interface Standin {
 /** Above this a request body is refused unread: four feedback pictures of 100 KB, in Base64 and encrypted, fit well. */
 export const API_BODY_LIMIT = 2 * 1024 * 1024;
 export const TOO_LARGE = '100003';
+/** The log keeps this many envelopes, the newest. */
+export const LOG_LIMIT = 2000;
 
 const WEB_DIR = fileURLToPath(new URL('./web/', import.meta.url));
 
@@ -141,7 +143,11 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       at: Date.now(), version: headerText(req, 'version'), platform: headerText(req, 'platform'), envelope: raw,
       returnCode: null, scripted: false,
     };
-    if (entry) control.log.push(entry);
+    if (entry) {
+      control.log.push(entry);
+      // A long session must not grow without end: the oldest entries go first.
+      if (control.log.length > LOG_LIMIT) control.log.splice(0, control.log.length - LOG_LIMIT);
+    }
     if (!opened.ok) {
       say(`refused a request: ${opened.returnCode} ${opened.returnMsg}`);
       if (entry) entry.returnCode = opened.returnCode;

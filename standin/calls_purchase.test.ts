@@ -80,6 +80,7 @@ describe('feedback', () => {
   const picture = (bytes: number) => Buffer.alloc(bytes, 1).toString('base64');
   it.each([
     ['content alone', { content: '无法连接' }, '000000'],
+    ['no signed-in user', { content: '无法连接' }, '-1001'],
     ['content with contact and four pictures', { content: 'x', contactInfo: 'qq 10000', basePictures: [picture(10), picture(20), picture(30), picture(102_400)] }, '000000'],
     ['no content', { content: '' }, '500001'],
     ['blank content', { content: '   ' }, '500001'],
@@ -88,7 +89,7 @@ describe('feedback', () => {
     ['a picture that is not text', { content: 'x', basePictures: [12] }, '500003'],
     ['pictures that are not a list', { content: 'x', basePictures: picture(10) }, '500003'],
     ['a picture over 100 KB', { content: 'x', basePictures: [picture(102_401)] }, '500004'],
-  ])('%s', async (_name, body, code) => {
-    expect((await client.call('feedBack', body, head)).returnCode).toBe(code);
+  ])('%s', async (name, body, code) => {
+    expect((await client.call('feedBack', body, name === 'no signed-in user' ? undefined : head)).returnCode).toBe(code);
   });
 });

@@ -108,8 +108,9 @@ const consumeRecord: Handler = (state, envelope) => {
   return ok({ consumes: writeAll(CONSUME, consumes) });
 };
 
-/** Content is needed; each picture must be Base64 of at most the allowed bytes. Signing in is not. */
+/** From a signed-in user; content is needed, and each picture must be Base64 of at most the allowed bytes. */
 const feedBack: Handler = (state, envelope) => {
+  const { user } = state.requireUser(envelope);
   const body = bodyOf(envelope);
   const content = textArg(body, 'content', true);
   if (content === null || content.trim() === '') throw new Refusal(NO_CONTENT, '请填写反馈内容');
@@ -126,7 +127,7 @@ const feedBack: Handler = (state, envelope) => {
     }
     return size;
   });
-  state.feedback.push({ customerId: state.optionalUser(envelope)?.customerId ?? null, content, contactInfo, pictureBytes: sizes });
+  state.feedback.push({ customerId: user.customerId, content, contactInfo, pictureBytes: sizes });
   return ok();
 };
 

@@ -172,14 +172,6 @@ export class ServiceState {
     return { user, token };
   }
 
-  optionalUser(envelope: Envelope): UserState | null {
-    try {
-      return this.requireUser(envelope).user;
-    } catch {
-      return null;
-    }
-  }
-
   /** The computer the user holds; one assigned but not entered in time is released first. */
   heldComputer(customerId: number): HeldComputer | undefined {
     const held = this.held.get(customerId);

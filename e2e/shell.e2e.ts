@@ -96,7 +96,7 @@ describe('first-run consent', () => {
       const webPage = page.locator('[data-page="WebViewPage"]');
       await webPage.waitFor();
       await expect.poll(() => webPage.locator('.webview-title-text').textContent()).toBe('服务条款');
-      expect(await consentDialog(page).isVisible()).toBe(false);
+      await consentDialog(page).waitFor({ state: 'hidden' });
       await page.goBack();
       await webPage.waitFor({ state: 'detached' });
       await consentDialog(page).waitFor();

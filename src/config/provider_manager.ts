@@ -20,8 +20,4 @@ export const ProviderManager = {
   get providers(): readonly object[] {
     return [...this.independentServices, ...this.dependentServices, ...this.uiConsumableProviders];
   },
-  /** Forgets the built models, so the next read builds new ones (tests only). */
-  resetForTest(): void {
-    independent = null;
-  },
 };

@@ -22,7 +22,8 @@ export async function buildBenchPage(name: string, apiPort?: number): Promise<st
     envDir: projectRoot,
     base: './',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    // BENCH_READABLE=1 keeps names and lines, for reading a CPU profile of the probe.
+    build: { outDir, emptyOutDir: true, ...(process.env.BENCH_READABLE ? { minify: false } : {}) },
   });
   return outDir;
 }

@@ -29,7 +29,7 @@ export function otherKey(not: string): fc.Arbitrary<string> {
 
 /**
  * Cipher texts that must not open as a reply or an envelope, built around `plain` (texts that would open
- * if sealed right): any text, Base64 of random bytes, Base64 with a character spoiled, the text sealed
+ * if sealed right): any text, Base64 of random bytes, Base64 with a character put in, the text sealed
  * under a wrong key or a wrong IV, a right cipher text cut short or a block short, and random whole blocks.
  */
 export function brokenCipherText(plain: fc.Arbitrary<string>, key: string, iv: string): fc.Arbitrary<string> {
@@ -40,7 +40,8 @@ export function brokenCipherText(plain: fc.Arbitrary<string>, key: string, iv: s
     fc.base64String(),
     fc.uint8Array({ maxLength: 80 }).map((bytes) => Buffer.from(bytes).toString('base64')),
     fc.tuple(sealed, fc.constantFrom('-', '_', ' ', '\n', '=', '*', '\u00e9', '\u0000')).chain(([text, bad]) =>
-      fc.nat({ max: text.length }).map((at) => text.slice(0, at) + bad + text.slice(at)),
+      // Inside the text: a peer may well trim blanks off the ends.
+      fc.integer({ min: 1, max: Math.max(1, text.length - 1) }).map((at) => text.slice(0, at) + bad + text.slice(at)),
     ),
     fc.tuple(plain, otherKey(key)).map(([text, wrongKey]) => sealText(text, wrongKey, iv)),
     fc.tuple(plain, otherKey(iv)).map(([text, wrongIv]) => sealText(text, key, wrongIv)),

@@ -1,8 +1,9 @@
 // @vitest-environment node
 /**
  * The stand-in fed request bodies no app would send: cipher texts that do not open, plaintexts that are no
- * envelope, envelopes with members of wrong kinds or a forged signature, and bodies around the size limit.
- * Every one gets a refusal, none reaches a call, and the stand-in keeps serving.
+ * envelope, envelopes with members of wrong kinds or a forged signature, bodies around the size limit, and
+ * well-signed calls whose own bodies hold members of wrong kinds. A malformed or forged request gets a
+ * refusal and reaches no call; a call gets a reply, never a fault of the stand-in; it keeps serving.
  */
 import { request } from 'node:http';
 import fc from 'fast-check';
@@ -11,7 +12,8 @@ import { anyJson, brokenCipherText, sealBytes } from '../src/test/arbitraries';
 import { PRODUCT_WORD, signOf } from './cipher';
 import type { Json, JsonObject } from './envelope';
 import { API_BODY_LIMIT, type Standin } from './server';
-import { startForTest, type TestClient } from './test_client';
+import { CALL_NAMES, INTERNAL_ERROR } from './service';
+import { NO_USER, startForTest, type Head, type TestClient } from './test_client';
 
 const RUNS = { numRuns: 120 };
 const BAD_SIGNATURE = '100001';
@@ -43,13 +45,17 @@ beforeEach(async () => {
   consoleErrors.length = 0;
 });
 afterEach(async () => {
-  // Nothing failed inside the stand-in, nothing reached a call, and it still serves.
+  // Nothing failed inside the stand-in, and it still serves.
   expect(consoleErrors).toEqual([]);
+  expect((await client.call('appActive')).returnCode).toBe('000000');
+});
+
+/** No refused request reached a call: each logged envelope was refused, and no code went out by SMS. */
+async function expectNothingRan(): Promise<void> {
   expect((await client.control('GET', `sms?mobileNo=${MOBILE_NO}`)).status).toBe(404);
   const { json: log } = await client.control('GET', 'log');
   for (const entry of log as { returnCode: string | null }[]) expect([BAD_SIGNATURE, MALFORMED]).toContain(entry.returnCode);
-  expect((await client.call('appActive')).returnCode).toBe('000000');
-});
+}
 
 /** Posts `body` and reads the refusal it got: the HTTP status and the decrypted reply. */
 async function refusalOf(body: string | Uint8Array): Promise<{ status: number; returnCode: string | null; data: Json }> {
@@ -77,6 +83,7 @@ describe('bodies that are no envelope', () => {
       }),
       RUNS,
     );
+    await expectNothingRan();
   });
 
   it('refuses a well-sealed plaintext that is not a JSON object as "100002"', async () => {
@@ -100,6 +107,7 @@ describe('bodies that are no envelope', () => {
       }),
       RUNS,
     );
+    await expectNothingRan();
   });
 });
 
@@ -175,6 +183,7 @@ describe('envelopes of wrong kinds and forged signatures', () => {
       RUNS,
     );
     expect([...seen].sort()).toEqual([BAD_SIGNATURE, MALFORMED]);
+    await expectNothingRan();
   });
 });
 
@@ -209,6 +218,52 @@ describe('bodies around the size limit', () => {
         }
       }),
       { numRuns: 12 },
+    );
+    await expectNothingRan();
+  });
+});
+
+describe('well-signed calls with bodies of wrong kinds', () => {
+  /** Members the calls read, and their neighbours. */
+  const MEMBERS = [
+    'accessToken', 'amount', 'backgroundEndTimeLength', 'basePictures', 'cfgId', 'cloudComputerConfigId', 'commodityId',
+    'commodityType', 'computerRoomId', 'configId', 'consumeType', 'contactInfo', 'content', 'cptSerialNumber', 'keyId',
+    'loginType', 'mobileNo', 'noticeType', 'openId', 'outTradeNo', 'password', 'payStatus', 'payType',
+    'phoneNetSpeedList', 'phonePingList', 'queueId', 'telecomOperator', 'thirdLoginId', 'verifyCode', 'channel',
+  ];
+  const member = fc.oneof(
+    fc.integer({ min: -2, max: 6 }),
+    fc.integer(),
+    fc.double(),
+    fc.string({ maxLength: 12 }),
+    fc.stringMatching(/^1\d{10}$/),
+    anyJson(2),
+    fc.array(anyJson(1), { maxLength: 3 }),
+    fc.array(fc.dictionary(fc.constantFrom(...MEMBERS, 'roomId', 'avgDelayTl', 'downloadSpeed'), anyJson(1), { maxKeys: 3 }), { maxLength: 3 }),
+  ).map((value) => JSON.parse(JSON.stringify(value) ?? 'null') as Json);
+  const body = fc.oneof(
+    { arbitrary: fc.dictionary(fc.constantFrom(...MEMBERS), member, { maxKeys: 6 }), weight: 4 },
+    { arbitrary: anyJson(2), weight: 1 },
+  );
+
+  let signedIn: Head;
+  beforeEach(async () => {
+    signedIn = await client.signIn('13800138000');
+  });
+
+  it('answers every call with a reply, never with a fault of its own', async () => {
+    const heads = fc.constantFrom<'signedIn' | 'none' | 'stale'>('signedIn', 'signedIn', 'none', 'stale');
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...CALL_NAMES), body, heads, async (call, data, who) => {
+        const head = who === 'signedIn' ? signedIn : who === 'none' ? NO_USER : { ...signedIn, token: 'stale-token' };
+        const res = await fetch(`${client.url}/i/a`, { method: 'POST', body: client.encrypt(client.envelope(call, data, head)) });
+        expect(res.status).toBe(200);
+        const reply = client.decrypt(await res.text());
+        expect(typeof reply.returnCode).toBe('string');
+        expect(reply.returnCode, `${call} ${JSON.stringify(data)}`).not.toBe(INTERNAL_ERROR);
+        expect(consoleErrors).toEqual([]);
+      }),
+      RUNS,
     );
   });
 });

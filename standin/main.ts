@@ -8,7 +8,7 @@ import { startStandin } from './server';
 const port = Number(process.env.PORT ?? 8080);
 const webPort = port + 1;
 
-await buildAppFor(port, webPort, 'dist');
+await buildAppFor(port, webPort, 'dist', { keepGivenHosts: true });
 const standin = await startStandin({ port, webPort, distDir: 'dist' });
 console.log(`云电脑 is running at ${standin.url}  (Ctrl-C stops it)`);
 

@@ -1,0 +1,78 @@
+/**
+ * The main road of every service call, end to end: the built app starts against the stand-in and its first
+ * call ("appActive") arrives decrypted, signed, and laid out as the service expects.
+ */
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { assertNoPageErrors, launchBrowser, newPhonePage } from './support/browser';
+import { E2E_API_URL } from './support/ports';
+
+const COMM_ARGS_KEYS = [
+  'appType', 'androidId', 'appVersion', 'appVersionNo', 'brand', 'channel', 'deviceId', 'gps', 'idfa', 'imei', 'ip',
+  'language', 'latitude', 'longitude', 'mac', 'model', 'networkTypeName', 'osType', 'osVersion', 'packageName',
+  'resolution',
+];
+
+/** The signing salt as the service holds it: the same `.env` the build read. */
+function signingSalt(): string {
+  const line = readFileSync('.env', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VITE_SIGN_SALT='));
+  return process.env.VITE_SIGN_SALT ?? line!.slice('VITE_SIGN_SALT='.length).trim();
+}
+
+interface LogEntry {
+  version: string | null;
+  platform: string | null;
+  envelope: Record<string, unknown>;
+  returnCode: string;
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it('sends "appActive" at first start, decrypted by the service, signed and in the envelope layout', async () => {
+  const phone = await newPhonePage(browser);
+  try {
+    await phone.page.goto('/');
+    let entry: LogEntry | undefined;
+    await expect
+      .poll(async () => {
+        const log = (await (await fetch(`${E2E_API_URL}/__standin/log`)).json()) as LogEntry[];
+        entry = log.find((e) => e.envelope.call === 'appActive');
+        return entry !== undefined;
+      })
+      .toBe(true);
+    const envelope = entry!.envelope;
+    expect(Object.keys(envelope)).toEqual(['ua', 'timeStamp', 'sign', 'call', 'args']);
+    expect(envelope.ua).toBe('Quorvel');
+    expect(envelope.timeStamp).toMatch(/^\d{13}$/);
+    const expectedSign = createHash('md5')
+      .update(`Quorvel&appActive&${envelope.timeStamp as string}&${signingSalt()}`, 'utf8')
+      .digest('hex');
+    expect(envelope.sign).toBe(expectedSign);
+    expect(entry!.returnCode).toBe('000000');
+
+    const args = envelope.args as Record<string, Record<string, unknown> | null>;
+    expect(Object.keys(args)).toEqual(['body', 'commArgs', 'head']);
+    expect(Object.keys(args.commArgs!)).toEqual(COMM_ARGS_KEYS);
+    expect(typeof args.commArgs!.deviceId).toBe('string');
+    expect(Number.isInteger(args.commArgs!.osType)).toBe(true);
+    // Before any sign-in the user header goes out with nulls.
+    expect(args.head).toEqual({ customerId: null, mobileNo: null, token: null });
+
+    expect(entry!.version).toMatch(/^\{appVerison: \d+\.\d+\.\d+\}$/);
+    expect(entry!.platform).toBeTruthy();
+    assertNoPageErrors(phone);
+  } finally {
+    await phone.context.close();
+  }
+});

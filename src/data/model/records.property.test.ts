@@ -179,8 +179,9 @@ function checkReading(cls: RecordClass, table: Table, json: unknown): 'read' | '
   }
   expect(expected, `read a wrong-typed ${JSON.stringify(json)}`).not.toBeNull();
   expect(record).toBeInstanceOf(cls);
-  // Same members, same values, same key order.
+  // Same members, same values, same key order; and what it writes reads back to the same.
   expect(JSON.stringify(record.toJson())).toBe(JSON.stringify(expected));
+  expect(JSON.stringify(cls.fromJson(record.toJson()).toJson())).toBe(JSON.stringify(expected));
   return 'read';
 }
 

@@ -9,6 +9,7 @@ import { createSimulatedHost, type SimulatedHost } from '../host';
 import { CapacitorTransport } from './plugins/channel/capacitor_transport';
 import { setNativeTransport } from './plugins/channel/transport';
 import { StorageManager } from './config/storage_manager';
+import { TextScale } from './config/text_scale';
 import { APP_CLOSED_TEXT, SystemNavigator } from './config/system_navigator';
 import { DataRepository } from './data/data_repository';
 import { startUp } from './start_up';
@@ -33,6 +34,8 @@ function bindPlatform(): void {
 function runApp(): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element to start the app in');
+  // The platform's text size applies app-wide; a failed read keeps the factor at 1.
+  void TextScale.init();
   const root = createRoot(element);
   root.render(<MyApp />);
   // In the browser "closing the app" takes its whole screen down; what stays only says so.

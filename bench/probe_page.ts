@@ -12,6 +12,11 @@ export interface ProbeApi {
   settled(): Promise<void>;
   /** Which route table the pushes went through, for the report. */
   routeSource(): string;
+  /**
+   * Empties the simulated host's record of every method call the app made (kept for journeys to read);
+   * yields how many it held. On a phone there is no such record, so the heap is also read without it.
+   */
+  forgetHostCalls(): number;
 }
 
 declare global {

@@ -124,7 +124,11 @@ async function main(): Promise<void> {
     console.log(`measuring (${runs} run${runs === 1 ? '' : 's'} per figure)...`);
     const first = await startupAndSize(browser, `${origin(appPort)}/`, `${origin(floorPort)}/`, appDir, floorDir);
     const calls = await measureCalls(browser, `${origin(probePort)}/`, { runs, goal: CALLS_GOAL });
-    const memory = await measureMemory(browser, `${origin(probePort)}/`, { runs, goalKiB: MEMORY_GOAL_KIB });
+    const memory = await measureMemory(browser, `${origin(probePort)}/`, {
+      runs,
+      goalKiB: MEMORY_GOAL_KIB,
+      warmUpStretches: smoke ? 1 : 2,
+    });
 
     const report: BenchReport = {
       date: new Date().toISOString(),

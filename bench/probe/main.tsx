@@ -55,7 +55,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 async function start(): Promise<ProbeApi> {
   setDebugPrint(() => {});
-  setNativeTransport(createSimulatedHost());
+  const host = createSimulatedHost();
+  setNativeTransport(host);
   await StorageManager.init();
   const nav = navigator();
   nav.setRouteGenerator(routes);
@@ -113,6 +114,11 @@ async function start(): Promise<ProbeApi> {
       await sleep(500);
     },
     routeSource: () => ROUTE_SOURCE,
+    forgetHostCalls() {
+      const count = host.calls.length;
+      host.calls.length = 0;
+      return count;
+    },
   };
 }
 
@@ -124,7 +130,8 @@ window.bench = {
   pushPop: async (cycles, calls) => (await ready).pushPop(cycles, calls),
   settled: async () => (await ready).settled(),
   routeSource: () => 'not ready',
+  forgetHostCalls: () => 0,
 };
 void ready.then((api) => {
-  window.bench!.routeSource = api.routeSource;
+  window.bench = api;
 });

@@ -22,8 +22,9 @@ export class SimulatedHost implements NativeTransport {
   private readonly methods = new Map<string, Map<string, MethodHandler>>();
   private readonly appHandlers = new Map<string, MessageHandler>();
   private readonly nativeHandlers = new Map<string, MessageHandler>();
-  /** Every method call the app made, oldest first, for tests to read. */
+  /** The latest method calls the app made, oldest first, for tests to read; bounded so a long run keeps its memory. */
   readonly calls: { channel: string; method: string; args: unknown }[] = [];
+  static readonly CALL_RECORD_LIMIT = 500;
 
   install(channel: HostChannel): this {
     for (const [method, handler] of Object.entries(channel.methods)) this.handle(channel.name, method, handler);
@@ -51,6 +52,7 @@ export class SimulatedHost implements NativeTransport {
 
   async invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
     this.calls.push({ channel, method, args });
+    if (this.calls.length > SimulatedHost.CALL_RECORD_LIMIT) this.calls.splice(0, this.calls.length - SimulatedHost.CALL_RECORD_LIMIT);
     const handler = this.methods.get(channel)?.get(method);
     if (!handler) throw new MissingPluginException(method, channel);
     // A native answer is a copy: the app never shares objects with the host.

@@ -1,15 +1,17 @@
 /**
  * Calls: 500 service calls one after the other through the whole client (envelope, signature, cipher,
  * post, decrypt, record), against a plain `fetch` of the same cipher text to the same stand-in. Both
- * run in one page, in turns, after a warm-up of each.
+ * run in one page after a warm-up of each; within a run they take turns of 25, so that the ratio of a
+ * run compares the two over the same stretch of a shared, noisy machine.
  */
 import type { Browser } from 'playwright-core';
 import type { Row } from './report';
 import { openProbe } from './probe_session';
-import { interleaveOrder, pairedRatios, summarize } from './stats';
+import { pairedRatios, summarize } from './stats';
 
 export const CALLS_PER_RUN = 500;
-const WARM_UP_CALLS = 50;
+const WARM_UP_CALLS = 100;
+const TURN = 25;
 
 export async function measureCalls(browser: Browser, url: string, { runs, goal }: { runs: number; goal: number }) {
   const probe = await openProbe(browser, url);
@@ -20,10 +22,9 @@ export async function measureCalls(browser: Browser, url: string, { runs, goal }
     const client: number[] = [];
     const plain: number[] = [];
     for (let i = 0; i < runs; i++) {
-      for (const side of interleaveOrder(i)) {
-        if (side === 'a') client.push((await page.evaluate((n) => window.bench!.runCalls(n), CALLS_PER_RUN)) / CALLS_PER_RUN);
-        else plain.push((await page.evaluate((n) => window.bench!.runPlainFetch(n), CALLS_PER_RUN)) / CALLS_PER_RUN);
-      }
+      const run = await page.evaluate(([n, turn]) => window.bench!.runSideBySide(n, turn), [CALLS_PER_RUN, TURN] as const);
+      client.push(run.client / CALLS_PER_RUN);
+      plain.push(run.plain / CALLS_PER_RUN);
     }
     probe.assertNoErrors();
     const rows: Row[] = [

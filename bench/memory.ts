@@ -71,7 +71,7 @@ export async function measureMemory(browser: Browser, url: string, { runs, goalK
     rows,
     notes: [
       `memory: pages pushed and popped through ${routeSource}; warmed up by ${warmUpStretches} run(s) of the same workload`,
-      `memory: the simulated host recorded ${recorded} method calls in the measured stretch (it keeps every call for journeys to read); the last row is read after emptying that record`,
+      `memory: at the end the simulated host held a record of ${recorded} method calls (kept for journeys to read; a phone has none); the last row is read after emptying it`,
     ],
   };
 }

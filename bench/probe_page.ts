@@ -6,6 +6,11 @@ export interface ProbeApi {
   runCalls(n: number): Promise<number>;
   /** `n` plain `fetch` posts of one envelope's cipher text to the same service; yields the milliseconds. */
   runPlainFetch(n: number): Promise<number>;
+  /**
+   * `n` calls of each kind, taken in turns of `block` (client first in every other pair of turns), so a
+   * slow stretch of the machine falls on both; yields each side's total milliseconds.
+   */
+  runSideBySide(n: number, block: number): Promise<{ client: number; plain: number }>;
   /** `cycles` times: push the route, let it render, pop it; with `callsPerCycle` service calls in each. */
   pushPop(cycles: number, callsPerCycle: number): Promise<void>;
   /** Resolves once only the bottom page is left and every leaving page has gone. */
@@ -14,7 +19,7 @@ export interface ProbeApi {
   routeSource(): string;
   /**
    * Empties the simulated host's record of every method call the app made (kept for journeys to read);
-   * yields how many it held. On a phone there is no such record, so the heap is also read without it.
+   * yields how many it held. A phone keeps no such record, so the heap is also read without it.
    */
   forgetHostCalls(): number;
 }

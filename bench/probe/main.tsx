@@ -85,18 +85,32 @@ async function start(): Promise<ProbeApi> {
     for (let i = 0; i < n; i++) await DataRepository.fetchHomePageInfo();
     return performance.now() - began;
   };
+  const runPlainFetch = async (n: number) => {
+    const began = performance.now();
+    for (let i = 0; i < n; i++) {
+      const response = await fetch(url, { method: 'POST', headers, body: cipherText });
+      if (!response.ok) throw new Error(`plain fetch: HTTP ${response.status}`);
+      await response.text();
+    }
+    return performance.now() - began;
+  };
 
   return {
     benchReady: Promise.resolve(),
     runCalls,
-    async runPlainFetch(n) {
-      const began = performance.now();
-      for (let i = 0; i < n; i++) {
-        const response = await fetch(url, { method: 'POST', headers, body: cipherText });
-        if (!response.ok) throw new Error(`plain fetch: HTTP ${response.status}`);
-        await response.text();
+    runPlainFetch,
+    async runSideBySide(n, block) {
+      let client = 0;
+      let plain = 0;
+      for (let done = 0, turn = 0; done < n; done += block, turn++) {
+        const size = Math.min(block, n - done);
+        // A B, B A, B A, A B, ...: neither side always goes first.
+        const clientFirst = turn % 4 === 0 || turn % 4 === 3;
+        if (clientFirst) client += await runCalls(size);
+        plain += await runPlainFetch(size);
+        if (!clientFirst) client += await runCalls(size);
       }
-      return performance.now() - began;
+      return { client, plain };
     },
     async pushPop(cycles, callsPerCycle) {
       for (let i = 0; i < cycles; i++) {
@@ -127,6 +141,7 @@ window.bench = {
   benchReady: ready.then(() => undefined),
   runCalls: async (n) => (await ready).runCalls(n),
   runPlainFetch: async (n) => (await ready).runPlainFetch(n),
+  runSideBySide: async (n, block) => (await ready).runSideBySide(n, block),
   pushPop: async (cycles, calls) => (await ready).pushPop(cycles, calls),
   settled: async () => (await ready).settled(),
   routeSource: () => 'not ready',

@@ -38,7 +38,8 @@ export async function measureCalls(browser: Browser, url: string, { runs, goal }
         goal: { op: '<=', limit: goal },
       },
     ];
-    return { rows, notes: [] as string[] };
+    const notes = [`calls: DataRepository.fetchHomePageInfo (the "homePage" call) against fetch posts of one envelope's cipher text, in turns of ${TURN}`];
+    return { rows, notes };
   } finally {
     await probe.close();
   }

@@ -19,7 +19,7 @@ import { measureMemory } from './memory';
 import { freePortPair } from './ports';
 import { formatTable, writeReport, type BenchReport, type Row } from './report';
 import { buildSize, firstScreenSize, KIB } from './size';
-import { measureStartup, type StartupRun } from './startup';
+import { CPU_SLOWDOWN, measureStartup, PHONE, type StartupRun } from './startup';
 import { interleaveOrder, pairedRatios, summarize } from './stats';
 
 const FULL_RUNS = 7;
@@ -71,6 +71,10 @@ async function startupAndSize(browser: Browser, appUrl: string, floorUrl: string
   const floorFirst = firstScreenSize(floorDir, floor[0].firstScreenResources);
   const whole = buildSize(appDir);
   notes.push(`first screen loads: ${appFirst.files.join(', ')}`);
+  notes.push(
+    `start-up: fresh profile, ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, a returning user (consent given, ` +
+      'install reported); start-up = navigation to the tab bar painted, plus the tap on "我的" to that tab painted as selected',
+  );
 
   const size: Row[] = [
     { section: 'size', name: 'first screen JS, gzip', unit: 'KiB', value: appFirst.jsGzip / KIB },
@@ -122,8 +126,11 @@ async function main(): Promise<void> {
   try {
     const origin = (port: number) => `http://127.0.0.1:${port}`;
     console.log(`measuring (${runs} run${runs === 1 ? '' : 's'} per figure)...`);
+    console.log('  start-up and size: the app against the floor page');
     const first = await startupAndSize(browser, `${origin(appPort)}/`, `${origin(floorPort)}/`, appDir, floorDir);
+    console.log('  calls: the client against a plain fetch');
     const calls = await measureCalls(browser, `${origin(probePort)}/`, { runs, goal: CALLS_GOAL });
+    console.log('  memory: page pushes and pops with service calls');
     const memory = await measureMemory(browser, `${origin(probePort)}/`, {
       runs,
       goalKiB: MEMORY_GOAL_KIB,

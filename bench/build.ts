@@ -31,14 +31,6 @@ export async function buildBenchPage(name: string, apiPort?: number): Promise<st
 /** Builds the app as `npm start` does, for a stand-in on `apiPort` (its web pages on the next port). */
 export async function buildApp(apiPort: number): Promise<string> {
   const outDir = resolve(BENCH_DIR, 'app');
-  // The app build keeps host settings already in the environment, so set them for this run's ports.
-  const api = `127.0.0.1:${apiPort}`;
-  const web = `http://127.0.0.1:${apiPort + 1}`;
-  process.env.VITE_API_HOST = api;
-  process.env.VITE_SOCKET_HOST = api;
-  process.env.VITE_IP_LOOKUP_HOST = `http://${api}`;
-  process.env.VITE_AGREEMENT_HOST = web;
-  process.env.VITE_ACTIVITY_HOST = web;
   await buildAppFor(apiPort, apiPort + 1, outDir);
   return outDir;
 }

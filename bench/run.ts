@@ -57,7 +57,9 @@ async function startupAndSize(browser: Browser, appUrl: string, floorUrl: string
   await measureStartup(browser, floorUrl);
   const app: StartupRun[] = [];
   const floor: StartupRun[] = [];
-  for (let i = 0; i < runs; i++) {
+  // A start takes about a second, and single starts vary the most of all figures here: twice the runs.
+  const startupRuns = smoke ? runs : runs * 2;
+  for (let i = 0; i < startupRuns; i++) {
     for (const side of interleaveOrder(i)) {
       if (side === 'a') app.push(await measureStartup(browser, appUrl, prepare));
       else floor.push(await measureStartup(browser, floorUrl));

@@ -97,6 +97,6 @@ export function formatTable(report: BenchReport): string {
 
 export function writeReport(report: BenchReport, path: string): void {
   mkdirSync(dirname(path), { recursive: true });
-  const rows = report.rows.map((row) => ({ ...row, figure: figure(row), met: goalMet(row) }));
+  const rows = report.rows.map((row) => ({ ...row, figure: figure(row), met: goalMet(row) ?? null }));
   writeFileSync(path, `${JSON.stringify({ ...report, rows }, null, 2)}\n`);
 }

@@ -26,6 +26,8 @@ describe('StorageManager over Capacitor', () => {
     expect(StorageManager.localStorage.getItem('kUser')).toBeNull();
     const aside = /kept it as (\S+)/.exec(String(warn.mock.calls[0][0]))![1];
     expect(await files.read(aside)).toBe('{"kUser": ');
+    // The fresh file is written in the background, like every change.
+    await StorageManager.flush();
     expect(await files.read('LocalStorage')).toBe('{}');
     expect(await files.read('no such file')).toBeNull();
   });

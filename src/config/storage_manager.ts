@@ -156,7 +156,9 @@ export class JsonFileStore {
       }
     }
     const store = new JsonFileStore(object ?? {}, backend, fileName);
-    if (object === null) await backend.write(fileName, '{}');
+    // The new file is written like every later change: in the background and in order. Reads come
+    // from memory, so the store is ready without waiting for the write.
+    if (object === null) store.writer.mark(fileName);
     return store;
   }
 
@@ -187,8 +189,10 @@ let prefs: PreferenceStore | null = null;
 let json: JsonFileStore | null = null;
 
 async function open(preferences: PreferenceBackend, files: FileBackend): Promise<void> {
-  prefs = new PreferenceStore(await preferences.loadAll(), preferences);
-  json = await JsonFileStore.open(files);
+  // Both stores load side by side (the first screen waits for them); they are assigned in order.
+  const [loaded, store] = await Promise.all([preferences.loadAll(), JsonFileStore.open(files)]);
+  prefs = new PreferenceStore(loaded, preferences);
+  json = store;
 }
 
 export const StorageManager = {

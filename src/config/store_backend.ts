@@ -25,12 +25,8 @@ export interface FileBackend {
 export class CapacitorPreferenceBackend implements PreferenceBackend {
   async loadAll(): Promise<Map<string, string>> {
     const { keys } = await Preferences.keys();
-    const all = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) all.set(key, value);
-    }
-    return all;
+    const values = await Promise.all(keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const));
+    return new Map(values.filter((entry): entry is readonly [string, string] => entry[1] !== null));
   }
   async set(key: string, raw: string): Promise<void> {
     await Preferences.set({ key, value: raw });

@@ -2,15 +2,15 @@ import '@testing-library/jest-dom/vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Router, UnknownRoutePage, canOpenServiceRoute, openServiceRoute } from './router';
+import { Pages, pageLoaders, Router, UnknownRoutePage, canOpenServiceRoute, openServiceRoute } from './router';
 import type { EntryHandle, RouteSpec } from '../widget/navigator';
 import { User } from '../data/model/user';
 import { PermissionGroup } from '../plugins/permission/permission_group';
 import { WebViewItem } from '../ui/webview/webview_item';
-import { WebViewPage } from '../ui/webview/webview_page';
 import { SplashPage } from '../ui/splash/splash_page';
 import { TabNavigator } from '../ui/main/tab/tab_navigator';
 import { RoomPage } from '../ui/main/room/room_page';
+import { WebViewPage } from '../ui/webview/webview_page';
 import { LoginPage } from '../ui/user/login_page';
 import { BindMobilePage } from '../ui/user/bind_mobile_page';
 import { ResetPasswordPage } from '../ui/user/reset_password_page';
@@ -62,10 +62,17 @@ describe('Router.generateRoute', () => {
     const spec = Router.generateRoute({ name, arguments: argument });
     expect(spec).toMatchObject(route);
     const element = built(spec);
-    expect(element.type).toBe(type);
+    // The tab frame and the splash page come with the first screen; every other page loads on demand.
+    const lazyPage = (Pages as Record<string, unknown>)[type.name];
+    expect(element.type).toBe(lazyPage ?? type);
     // Exactly the argument, through the props, and nothing else.
     expect(element.props).toEqual(prop === undefined ? {} : { [prop]: argument });
     if (prop !== undefined) expect(element.props[prop]).toBe(argument);
+  });
+
+  it.each(Object.entries(pageLoaders))('the on-demand %s loads the page itself', async (name, load) => {
+    const page: { name: string } = await load();
+    expect(page.name).toBe(name);
   });
 
   it('the splash page cannot be left with the back button; other pages close on it', () => {

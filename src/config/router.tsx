@@ -3,27 +3,56 @@
  * argument into a route that builds the page; the page gets the very object that was pushed, through its
  * props, and nothing else.
  */
-import type { ReactNode } from 'react';
+import { lazy, type LazyExoticComponent, type ReactNode } from 'react';
 import type { RouteSettings, RouteSpec } from '../widget/navigator';
 import { User } from '../data/model/user';
 import { PermissionGroup } from '../plugins/permission/permission_group';
 import { SplashPage } from '../ui/splash/splash_page';
 import { TabNavigator } from '../ui/main/tab/tab_navigator';
-import { RoomPage } from '../ui/main/room/room_page';
-import { WebViewPage } from '../ui/webview/webview_page';
 import { WebViewItem } from '../ui/webview/webview_item';
-import { LoginPage } from '../ui/user/login_page';
-import { BindMobilePage } from '../ui/user/bind_mobile_page';
-import { ResetPasswordPage } from '../ui/user/reset_password_page';
-import { AccountDetailPage } from '../ui/user/account_detail_page';
-import { PermissionPage } from '../ui/user/permission_page';
-import { PermissionRulesPage } from '../ui/user/permission_rules_page';
-import { UnRegisterPage } from '../ui/user/unregister_page';
-import { AboutPage } from '../ui/about/about_page';
-import { PurchasePage } from '../ui/vip/purchase_page';
-import { PurchaseRecordPage } from '../ui/vip/purchase_record_page';
-import { ConsumeRecordPage } from '../ui/vip/consume_record_page';
-import { FeedbackPage } from '../ui/feedback/feedback_page';
+
+/**
+ * The pushed pages load on demand, the first time they are opened, so the first screen carries only the
+ * splash page and the tab frame. The navigator shows each entry inside a suspense boundary.
+ */
+export const pageLoaders = {
+  RoomPage: () => import('../ui/main/room/room_page').then((m) => m.RoomPage),
+  WebViewPage: () => import('../ui/webview/webview_page').then((m) => m.WebViewPage),
+  LoginPage: () => import('../ui/user/login_page').then((m) => m.LoginPage),
+  BindMobilePage: () => import('../ui/user/bind_mobile_page').then((m) => m.BindMobilePage),
+  ResetPasswordPage: () => import('../ui/user/reset_password_page').then((m) => m.ResetPasswordPage),
+  AccountDetailPage: () => import('../ui/user/account_detail_page').then((m) => m.AccountDetailPage),
+  PermissionPage: () => import('../ui/user/permission_page').then((m) => m.PermissionPage),
+  PermissionRulesPage: () => import('../ui/user/permission_rules_page').then((m) => m.PermissionRulesPage),
+  UnRegisterPage: () => import('../ui/user/unregister_page').then((m) => m.UnRegisterPage),
+  AboutPage: () => import('../ui/about/about_page').then((m) => m.AboutPage),
+  PurchasePage: () => import('../ui/vip/purchase_page').then((m) => m.PurchasePage),
+  PurchaseRecordPage: () => import('../ui/vip/purchase_record_page').then((m) => m.PurchaseRecordPage),
+  ConsumeRecordPage: () => import('../ui/vip/consume_record_page').then((m) => m.ConsumeRecordPage),
+  FeedbackPage: () => import('../ui/feedback/feedback_page').then((m) => m.FeedbackPage),
+};
+
+type PageName = keyof typeof pageLoaders;
+
+export const Pages = Object.fromEntries(
+  Object.entries(pageLoaders).map(([name, load]) => [name, lazy(() => load().then((page) => ({ default: page })))]),
+) as { [K in PageName]: LazyExoticComponent<Awaited<ReturnType<(typeof pageLoaders)[K]>>> };
+const {
+  RoomPage,
+  WebViewPage,
+  LoginPage,
+  BindMobilePage,
+  ResetPasswordPage,
+  AccountDetailPage,
+  PermissionPage,
+  PermissionRulesPage,
+  UnRegisterPage,
+  AboutPage,
+  PurchasePage,
+  PurchaseRecordPage,
+  ConsumeRecordPage,
+  FeedbackPage,
+} = Pages;
 
 export const RouteName = {
   splash: 'splash',

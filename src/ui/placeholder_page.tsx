@@ -4,7 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { useNavigator, useRouteEntry } from '../widget/navigator';
-import { ArrowIcon } from './webview/webview_page';
+import { ArrowIcon } from '../widget/icons';
 
 export interface PlaceholderPageProps {
   /** The page's class name, e.g. "AboutPage". */

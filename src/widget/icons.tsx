@@ -65,3 +65,12 @@ export function ErrorIcon({ size = 24, color }: { size?: number; color?: string 
     </svg>
   );
 }
+
+/** The back (left) and forward (right) arrow of app bars. */
+export function ArrowIcon({ direction }: { direction: 'left' | 'right' }): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" style={direction === 'right' ? { transform: 'scaleX(-1)' } : undefined}>
+      <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+    </svg>
+  );
+}

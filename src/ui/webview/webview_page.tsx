@@ -12,6 +12,7 @@ import { Umeng } from '../../plugins/umeng';
 import { StringUtils } from '../../utils/string_utils';
 import { debugPrint } from '../../utils/debug';
 import { AppBarIndicator } from '../../widget/progress_indicators';
+import { ArrowIcon } from '../../widget/icons';
 import {
   BRIDGE_TAG,
   CHANNEL_GET_USER_INFO,
@@ -196,13 +197,5 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
         </button>
       </footer>
     </div>
-  );
-}
-
-export function ArrowIcon({ direction }: { direction: 'left' | 'right' }): ReactNode {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" style={direction === 'right' ? { transform: 'scaleX(-1)' } : undefined}>
-      <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </svg>
   );
 }

@@ -4,6 +4,7 @@
  */
 import {
   createContext,
+  Suspense,
   useContext,
   useEffect,
   useRef,
@@ -115,7 +116,12 @@ function EntryLayer({ entry, hidden, inert, isTop, onDragging }: EntryLayerProps
   const route = entry.route;
   const statusClass = entry.status === 'idle' ? '' : ` nav-${entry.status}`;
   const className = `nav-entry nav-kind-${route.kind} nav-tr-${route.transition}${statusClass}`;
-  const content = <EntryContext.Provider value={entry}>{entry.content()}</EntryContext.Provider>;
+  // Pages may load on demand: the entry shows nothing until its page has arrived.
+  const content = (
+    <EntryContext.Provider value={entry}>
+      <Suspense fallback={null}>{entry.content()}</Suspense>
+    </EntryContext.Provider>
+  );
   // A leaving entry swallows touches until it is gone, so a second tap never lands on the entry below.
   const blocker = entry.status === 'exiting' ? <div className="nav-blocker" /> : null;
   const common = {

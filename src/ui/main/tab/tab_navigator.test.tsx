@@ -154,7 +154,9 @@ describe('first-run consent', () => {
     ['《隐私政策》', '隐私权声明', '/protocol/privacyPolicyAgreement.html'],
   ])('%s opens %s above the dialog, and back returns to the dialog', async (link, title, path) => {
     const { nav, back } = await start({});
-    act(() => fireEvent.click(screen.getByRole('link', { name: link })));
+    await act(async () => fireEvent.click(screen.getByRole('link', { name: link })));
+    // The web page loads on demand the first time it is opened.
+    await vi.waitFor(() => expect(document.querySelector('.webview-title-text')).not.toBeNull());
     const top = nav.top!;
     expect(top.name).toBe('webview');
     expect(document.querySelector('.webview-title-text')).toHaveTextContent(title);

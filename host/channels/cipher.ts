@@ -30,19 +30,43 @@ function bytes16(text: string, what: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+/** Bytes per `String.fromCharCode` call: well under the engines' argument-count limits. */
+const ENCODE_CHUNK = 0x2000;
+
 function toBase64(data: Uint8Array): string {
-  let binary = '';
-  for (const byte of data) binary += String.fromCharCode(byte);
-  return btoa(binary);
+  const parts: string[] = [];
+  for (let i = 0; i < data.length; i += ENCODE_CHUNK) {
+    parts.push(String.fromCharCode.apply(null, data.subarray(i, i + ENCODE_CHUNK) as unknown as number[]));
+  }
+  return btoa(parts.join(''));
 }
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   if (!BASE64.test(text)) throw new PlatformException('decrypt_failed', 'cipher text is not Base64');
-  return Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0));
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
 }
 
-async function cbcKey(key: string, usage: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
-  return crypto.subtle.importKey('raw', bytes16(key, 'key'), { name: 'AES-CBC' }, false, [usage]);
+/** Imported keys by usage and key text: importing is the costly part of a short message's cipher. */
+const keyCache = new Map<string, Promise<CryptoKey>>();
+const KEY_CACHE_LIMIT = 16;
+
+function cbcKey(key: string, usage: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
+  const cacheKey = `${usage}:${key}`;
+  const cached = keyCache.get(cacheKey);
+  if (cached) return cached;
+  // A wrong-length key throws here, before anything is cached.
+  const raw = bytes16(key, 'key');
+  const imported = crypto.subtle.importKey('raw', raw, { name: 'AES-CBC' }, false, [usage]);
+  if (keyCache.size >= KEY_CACHE_LIMIT) keyCache.delete(keyCache.keys().next().value!);
+  keyCache.set(cacheKey, imported);
+  // A failed import is not kept, so the next call tries again.
+  imported.catch(() => {
+    if (keyCache.get(cacheKey) === imported) keyCache.delete(cacheKey);
+  });
+  return imported;
 }
 
 export async function encryptText({ data, key, iv }: CipherArgs): Promise<string> {

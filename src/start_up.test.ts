@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StorageManager } from './config/storage_manager';
 import { MemoryPreferenceBackend } from './config/store_backend';
-import { debugPrint } from './utils/debug';
+import { debugPrint, debugTrace } from './utils/debug';
 import { isAppActive, kAppActive, startUp, type StartUpSteps } from './start_up';
 
 function steps(report: () => Promise<void>, stored: Record<string, string> = {}) {
@@ -30,6 +30,9 @@ describe('startUp', () => {
     await startUp(given);
     debugPrint('silent now');
     expect(trace).not.toHaveBeenCalled();
+    const build = vi.fn(() => 'line');
+    debugTrace(build);
+    expect(build).not.toHaveBeenCalled();
     expect(order).toEqual(['bind', 'stores', 'app', 'overlays', 'report']);
     expect(isAppActive()).toBe(true);
     await StorageManager.flush();

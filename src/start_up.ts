@@ -3,7 +3,7 @@
  * transport, the root element and the status bar.
  */
 import { StorageManager } from './config/storage_manager';
-import { setDebugPrint } from './utils/debug';
+import { setDebugPrint, silentDebugPrint } from './utils/debug';
 
 export const kAppActive = 'app_active';
 
@@ -32,7 +32,7 @@ export interface StartUpSteps {
  * unset, so the report goes out again at the next start; the screen is up by then and stays.
  */
 export async function startUp(steps: StartUpSteps): Promise<void> {
-  setDebugPrint(() => {});
+  setDebugPrint(silentDebugPrint);
   steps.bindPlatform();
   // The root view must not start before both stores are ready: a failure here ends start-up.
   await steps.openStores();

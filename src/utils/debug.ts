@@ -1,14 +1,26 @@
 /**
  * The debug-print hook. Trace lines (requests, replies, frames, model updates) go through `debugPrint`;
- * start-up replaces the hook with a no-op, so they are silent in normal use. Error and event lines use
+ * start-up installs `silentDebugPrint`, so they are silent in normal use. Error and event lines use
  * the console directly and stay on.
  */
 export type DebugPrintCallback = (message: string | null, wrapWidth?: number) => void;
+
+/** The hook start-up installs for normal use: it drops every line. */
+export const silentDebugPrint: DebugPrintCallback = () => {};
 
 let hook: DebugPrintCallback = (message) => console.debug(message);
 
 export function debugPrint(message: string | null, wrapWidth?: number): void {
   hook(message, wrapWidth);
+}
+
+/**
+ * Prints the line `build` gives, building it only when the hook prints: trace lines of every call
+ * (envelopes, replies) cost a JSON pass each, which the silent hook would throw away.
+ */
+export function debugTrace(build: () => string): void {
+  if (hook === silentDebugPrint) return;
+  hook(build());
 }
 
 export function setDebugPrint(callback: DebugPrintCallback): void {

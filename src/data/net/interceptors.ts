@@ -4,7 +4,7 @@
  * and unwrap the reply).
  */
 import { AesUtil } from '../../utils/aes_util';
-import { debugPrint, redactedJson } from '../../utils/debug';
+import { debugTrace, redactedJson } from '../../utils/debug';
 import { PlatformUtils } from '../../utils/platform_utils';
 import type { HttpInterceptor, HttpResponse, RequestOptions } from './base_http';
 import { NotSuccessException, UnAuthorizedException } from './exceptions';
@@ -44,7 +44,9 @@ function isEncryptable(value: unknown): value is Encryptable {
 
 export class ApiInterceptor implements HttpInterceptor {
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
-    debugPrint(`---api-request--->url--> ${options.baseURL ?? ''}${options.url ?? ''} queryParameters: ${mapText(options.params as Record<string, unknown> | undefined)}`);
+    debugTrace(
+      () => `---api-request--->url--> ${options.baseURL ?? ''}${options.url ?? ''} queryParameters: ${mapText(options.params as Record<string, unknown> | undefined)}`,
+    );
     const data: unknown = options.data;
     if (!isEncryptable(data)) throw new TypeError('the request data is not a BaseRequest');
     options.data = await data.encryptData();
@@ -56,7 +58,7 @@ export class ApiInterceptor implements HttpInterceptor {
     const json: unknown = JSON.parse(plaintext);
     if (!isJsonObject(json)) throw new TypeError('the reply is not a JSON object');
     // Replies that carry a user carry its session token; no secret reaches a log line.
-    debugPrint(`---api-response--->resp decrypt json -> ${redactedJson(json)}`);
+    debugTrace(() => `---api-response--->resp decrypt json -> ${redactedJson(json)}`);
     const resp = RespData.fromJson(json);
     if (!resp.success) {
       if (resp.returnCode === UNAUTHORIZED_CODE) throw UnAuthorizedException.instance;

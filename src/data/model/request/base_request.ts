@@ -6,7 +6,7 @@ import { Settings } from '../../../config/settings';
 import { StorageManager } from '../../../config/storage_manager';
 import { PlatformInfo } from '../../../plugins/platform_info';
 import { AesUtil } from '../../../utils/aes_util';
-import { debugPrint, redactedJson } from '../../../utils/debug';
+import { debugTrace, redactedJson } from '../../../utils/debug';
 import { Md5Util } from '../../../utils/md5_util';
 import type { JsonObject, JsonValue } from '../../net/resp_data';
 
@@ -153,7 +153,7 @@ export class BaseRequest {
     const json = this.toJson();
     const text = JSON.stringify(json);
     // The token, passwords and codes never reach a log line.
-    debugPrint(`params -> ${redactedJson(json)}`);
+    debugTrace(() => `params -> ${redactedJson(json)}`);
     return AesUtil.encrypt(text);
   }
 }

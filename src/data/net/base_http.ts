@@ -59,6 +59,8 @@ export class BaseHttp {
     this.axios = axios.create({
       baseURL: setup.baseURL,
       headers: { 'Content-Type': DEFAULT_CONTENT_TYPE },
+      // fetch costs less per call than XMLHttpRequest, whose adapter wires up a handler per event.
+      adapter: 'fetch',
       // Bodies are read as text; JSON-typed ones are decoded by the hook below, nothing else is.
       responseType: 'text',
       responseEncoding: 'utf8',

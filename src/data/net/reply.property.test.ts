@@ -134,7 +134,8 @@ describe('reply decoding', () => {
         expect(outcome).toEqual(expectedOutcome(json));
         seen.add(outcome.kind);
       }),
-      RUNS,
+      // One reply of each ending always runs, so the check of what was seen does not hang on the draw.
+      { ...RUNS, examples: [[{ returnCode: '000000', data: { a: 1 } }], [{ returnCode: '-1001' }], [{ returnCode: '600004', returnMsg: '余额不足' }], [[1]]] },
     );
     expect([...seen].sort()).toEqual(['data', 'failed', 'refused', 'unauthorized']);
   });

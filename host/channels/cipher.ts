@@ -24,8 +24,12 @@ function readArgs(args: unknown): CipherArgs {
   return { data: a.data, key: a.key, iv: a.iv };
 }
 
+const utf8 = new TextEncoder();
+// Fatal: a plaintext that is not UTF-8 is an error, not text with replacement characters.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 function bytes16(text: string, what: string): Uint8Array<ArrayBuffer> {
-  const out = new TextEncoder().encode(text);
+  const out = utf8.encode(text);
   if (out.length !== 16) throw new PlatformException('bad_args', `${what} must be 16 bytes, got ${out.length}`);
   return out;
 }
@@ -73,7 +77,7 @@ export async function encryptText({ data, key, iv }: CipherArgs): Promise<string
   const cipher = await crypto.subtle.encrypt(
     { name: 'AES-CBC', iv: bytes16(iv, 'iv') },
     await cbcKey(key, 'encrypt'),
-    new TextEncoder().encode(data),
+    utf8.encode(data),
   );
   return toBase64(new Uint8Array(cipher));
 }
@@ -89,7 +93,7 @@ export async function decryptText({ data, key, iv }: CipherArgs): Promise<string
     throw new PlatformException('decrypt_failed', `cannot decrypt: ${String(error)}`);
   }
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    return strictUtf8.decode(plain);
   } catch {
     throw new PlatformException('decrypt_failed', 'plaintext is not UTF-8');
   }

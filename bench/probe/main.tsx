@@ -17,7 +17,7 @@ import { DEFAULT_CONTENT_TYPE } from '../../src/data/net/base_http';
 import { setNativeTransport } from '../../src/plugins/channel/transport';
 import { ModelTreeProvider, useAppModel } from '../../src/provider/model_tree';
 import { PlatformUtils } from '../../src/utils/platform_utils';
-import { setDebugPrint } from '../../src/utils/debug';
+import { setDebugPrint, silentDebugPrint } from '../../src/utils/debug';
 import { ThemeModel } from '../../src/view_model/theme_model';
 import { NavigatorHost, navigator, type RouteGenerator } from '../../src/widget/navigator';
 import { ThemeRoot } from '../../src/widget/theme_root';
@@ -54,7 +54,7 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function start(): Promise<ProbeApi> {
-  setDebugPrint(() => {});
+  setDebugPrint(silentDebugPrint);
   const host = createSimulatedHost();
   setNativeTransport(host);
   await StorageManager.init();

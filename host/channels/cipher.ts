@@ -1,8 +1,10 @@
 /**
- * The native AES cipher, "zarnet/aes": AES-128-CBC with PKCS#7 padding through WebCrypto. Key and IV
- * are the UTF-8 bytes of their 16-character texts (not hex-decoded); cipher text is standard padded
- * Base64. Bad input answers with a native error.
+ * The native AES cipher, "zarnet/aes": AES-128-CBC with PKCS#7 padding. Key and IV are the UTF-8 bytes
+ * of their 16-character texts (not hex-decoded); cipher text is standard padded Base64. Bad input answers
+ * with a native error. The cipher runs in JavaScript (@noble/ciphers) rather than WebCrypto: the service's
+ * messages are short, and WebCrypto's hop to another thread cost more than the cipher itself.
  */
+import { cbc } from '@noble/ciphers/aes.js';
 import { PlatformException } from '../../src/plugins/channel/transport';
 import type { HostChannel } from '../simulated_host';
 
@@ -53,43 +55,17 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-/** Imported keys by usage and key text: importing is the costly part of a short message's cipher. */
-const keyCache = new Map<string, Promise<CryptoKey>>();
-const KEY_CACHE_LIMIT = 16;
-
-function cbcKey(key: string, usage: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
-  const cacheKey = `${usage}:${key}`;
-  const cached = keyCache.get(cacheKey);
-  if (cached) return cached;
-  // A wrong-length key throws here, before anything is cached.
-  const raw = bytes16(key, 'key');
-  const imported = crypto.subtle.importKey('raw', raw, { name: 'AES-CBC' }, false, [usage]);
-  if (keyCache.size >= KEY_CACHE_LIMIT) keyCache.delete(keyCache.keys().next().value!);
-  keyCache.set(cacheKey, imported);
-  // A failed import is not kept, so the next call tries again.
-  imported.catch(() => {
-    if (keyCache.get(cacheKey) === imported) keyCache.delete(cacheKey);
-  });
-  return imported;
-}
-
 export async function encryptText({ data, key, iv }: CipherArgs): Promise<string> {
-  const cipher = await crypto.subtle.encrypt(
-    { name: 'AES-CBC', iv: bytes16(iv, 'iv') },
-    await cbcKey(key, 'encrypt'),
-    utf8.encode(data),
-  );
-  return toBase64(new Uint8Array(cipher));
+  return toBase64(cbc(bytes16(key, 'key'), bytes16(iv, 'iv')).encrypt(utf8.encode(data)));
 }
 
 export async function decryptText({ data, key, iv }: CipherArgs): Promise<string> {
   const sealed = fromBase64(data);
-  const ivBytes = bytes16(iv, 'iv');
-  const cryptoKey = await cbcKey(key, 'decrypt');
-  let plain: ArrayBuffer;
+  let plain: Uint8Array;
   try {
-    plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: ivBytes }, cryptoKey, sealed);
+    plain = cbc(bytes16(key, 'key'), bytes16(iv, 'iv')).decrypt(sealed);
   } catch (error) {
+    if (error instanceof PlatformException) throw error;
     throw new PlatformException('decrypt_failed', `cannot decrypt: ${String(error)}`);
   }
   try {

@@ -31,7 +31,7 @@ describe('cipher and signature', () => {
   });
 
   it('signs the product word, call, time stamp and salt joined by "&"', () => {
-    expect(signOf('homePage', '1700000000000', '8c1e4f7a2b9d06e35a7c1f0b4d2e9a68')).toBe('b6c254492711137b3e055e417bbe19d9');
+    expect(signOf('homePage', '1700000000000', '0f1e2d3c4b5a69788796a5b4c3d2e1f0')).toBe('655a974844605ab9c63cdf02fa0ddeb5');
     expect(md5Hex('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
   });
 });

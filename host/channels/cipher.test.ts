@@ -6,7 +6,7 @@ import { decryptText, encryptText } from './cipher';
 
 const keyA = '0123456789abcdef';
 const keyB = 'fedcba9876543210';
-const iv = 'qhzvmxkdtrnwplab';
+const iv = 'mnbvcxzlkjhgfdsa';
 
 const nodeSeal = (plain: string, key: string): string => {
   const cipher = createCipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'));

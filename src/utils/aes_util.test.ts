@@ -6,7 +6,7 @@ import { PlatformException, setNativeTransport } from '../plugins/channel/transp
 import { AesUtil } from './aes_util';
 
 const key = '0123456789abcdef';
-const iv = 'qhzvmxkdtrnwplab';
+const iv = 'mnbvcxzlkjhgfdsa';
 
 let host: SimulatedHost;
 beforeEach(() => {
@@ -16,11 +16,11 @@ beforeEach(() => {
 
 describe('AesUtil', () => {
   // Vectors computed independently with node:crypto, key and IV taken as the bytes of their text.
-  // Hex-decoding the key would give 83/V4nfDlprkF58ffvf55nVNGfTt84jBQBNS+reKuQQ= for the first one.
+  // Hex-decoding the key (its 8 bytes, twice) would give vUBycX4PFIlrq7eKzBDNbQ22//NL2po6OwSllPfRVXo= for the first one.
   it.each([
-    ['hello, 云电脑', '/FwtGLTrzmw2Qb/Bg7lGsaTtpf6OB/wbqQT7HscD2rI='],
-    ['', 'U5wzIB9C3iQrtLINyQQftA=='],
-    ['0123456789abcdef', 'xDa619/ZRNNe3Ksc+9g5pVPaBMwfWdPSmvjQRDdCix8='],
+    ['hello, 云电脑', 'VJpX38FFa8VqJwoKuZkDXGailsNEGWb+uRA7wUhmj7I='],
+    ['', 'wbYAOY7W11+XZbCi2RM4xg=='],
+    ['0123456789abcdef', 'iIvXw5TUaM6PA7bT4A+6nDezDhiRaiPDRiYtC66Lbj8='],
   ])('encrypts %j to the known cipher text and back', async (plain, sealed) => {
     expect(await AesUtil.encrypt(plain, { aesKey: key, iv })).toBe(sealed);
     expect(await AesUtil.decrypt(sealed, { aesKey: key, iv })).toBe(plain);

@@ -28,7 +28,7 @@ function answerCommonInfo(info: Record<string, unknown> | null): void {
 
 describe('signature', () => {
   it('is the MD5 of ua&call&timeStamp&salt (known answer)', () => {
-    expect(signOf('homePage', '1700000000123', '8c1e4f7a2b9d06e35a7c1f0b4d2e9a68')).toBe('bbc98ec358bcab9632508263a8388c0e');
+    expect(signOf('homePage', '1700000000123', '0f1e2d3c4b5a69788796a5b4c3d2e1f0')).toBe('63567a540c4a4000636e9a6a7252c6eb');
   });
 
   it('is fixed at construction from the call and the time stamp only', () => {

@@ -1,17 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { socialAccessToken } from './calls_account';
 import type { Standin } from './server';
-import { headOf, NO_USER, startForTest, type TestClient } from './test_client';
+import { headOf, NO_USER, useStandin, type TestClient } from './test_client';
 
 let standin: Standin;
 let client: TestClient;
 
-beforeEach(async () => {
-  if (!standin) ({ standin, client } = await startForTest());
-  await client.reset();
-});
-afterAll(() => standin?.close());
+useStandin((running) => ({ standin, client } = running));
 
 const sms = (mobileNo: string, verifyCode: string | null) => ({ channel: 'test', loginType: 2, mobileNo, verifyCode });
 const social = (loginType: number, openId: string, accessToken: string) => ({ channel: 'test', loginType, mobileNo: null, openId, accessToken });

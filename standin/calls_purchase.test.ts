@@ -1,18 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from './server';
-import { startForTest, type Head, type TestClient } from './test_client';
+import { useStandin, type Head, type TestClient } from './test_client';
 
 let standin: Standin;
 let client: TestClient;
 let head: Head;
 
+useStandin((running) => ({ standin, client } = running));
 beforeEach(async () => {
-  if (!standin) ({ standin, client } = await startForTest());
-  await client.reset();
   head = await client.signIn('13800138000');
 });
-afterAll(() => standin?.close());
 
 describe('orders', () => {
   it('lists the top-up items in their JSON form', async () => {

@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from './server';
-import { startForTest, type Head, type TestClient } from './test_client';
+import { useStandin, type Head, type TestClient } from './test_client';
 
 let standin: Standin;
 let client: TestClient;
 
-beforeEach(async () => {
-  if (!standin) ({ standin, client } = await startForTest());
-  await client.reset();
-});
-afterAll(() => standin?.close());
+useStandin((running) => ({ standin, client } = running));
 
 const pick = (configId: number, roomId: number, payType: number) => ({ cloudComputerConfigId: configId, computerRoomId: roomId, payType });
 

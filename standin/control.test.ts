@@ -2,11 +2,11 @@
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isLoopback } from './control';
 import { startStandin, type Standin } from './server';
 import { fileInside } from './static_files';
-import { NO_USER, startForTest, TestClient } from './test_client';
+import { NO_USER, useStandin, TestClient } from './test_client';
 
 describe('the loopback rule', () => {
   it.each([
@@ -37,11 +37,7 @@ describe('the control API', () => {
   let standin: Standin;
   let client: TestClient;
 
-  beforeEach(async () => {
-    if (!standin) ({ standin, client } = await startForTest());
-    await client.reset();
-  });
-  afterAll(() => standin?.close());
+  useStandin((running) => ({ standin, client } = running));
 
   it('refuses a request that a browser marks as coming from another origin', async () => {
     const res = await fetch(`${client.url}/__standin/reset`, { method: 'POST', headers: { origin: 'http://evil.example' } });

@@ -5,6 +5,7 @@
 import { decryptText, encryptText, signOf, PRODUCT_WORD } from './cipher';
 import type { Json, JsonObject } from './envelope';
 import { loadStandinSettings, type StandinSettings } from './settings';
+import { afterAll, beforeEach } from 'vitest';
 import { startStandin, type Standin } from './server';
 
 export interface Head {
@@ -109,4 +110,17 @@ export function headOf(user: JsonObject): Head {
 export async function startForTest(): Promise<{ standin: Standin; client: TestClient }> {
   const standin = await startStandin({ port: 0, webPort: 0, quiet: true });
   return { standin, client: new TestClient(standin.url) };
+}
+
+/**
+ * One quiet stand-in for the tests of a file or block: started before the first test, reset before every
+ * test, closed after the last. `bind` hands it to the caller's variables once it runs.
+ */
+export function useStandin(bind: (running: { standin: Standin; client: TestClient }) => void): void {
+  let running: { standin: Standin; client: TestClient } | undefined;
+  beforeEach(async () => {
+    if (!running) bind((running = await startForTest()));
+    await running.client.reset();
+  });
+  afterAll(() => running?.standin.close());
 }

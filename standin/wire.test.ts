@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { request } from 'node:http';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decryptText, encryptText, md5Hex, signOf } from './cipher';
 import type { Standin } from './server';
 import { loadStandinSettings, parseEnvFile } from './settings';
-import { startForTest, type TestClient } from './test_client';
+import { useStandin, type TestClient } from './test_client';
 
 describe('settings', () => {
   it('reads KEY=VALUE lines, skipping comments and blanks and dropping one pair of quotes', () => {
@@ -40,11 +40,7 @@ describe('the service endpoint', () => {
   let standin: Standin;
   let client: TestClient;
 
-  beforeEach(async () => {
-    if (!standin) ({ standin, client } = await startForTest());
-    await client.reset();
-  });
-  afterAll(() => standin?.close());
+  useStandin((running) => ({ standin, client } = running));
 
   it('answers a good envelope with an encrypted reply as text and logs it with its headers', async () => {
     const envelope = client.envelope('appActive');

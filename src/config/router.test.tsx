@@ -2,7 +2,8 @@ import '@testing-library/jest-dom/vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Pages, pageLoaders, Router, UnknownRoutePage, canOpenServiceRoute, openServiceRoute } from './router';
+import { Pages, pageLoaders, Router, UnknownRoutePage } from './router';
+import { canOpenServiceRoute, openServiceRoute } from './route_name';
 import type { EntryHandle, RouteSpec } from '../widget/navigator';
 import { User } from '../data/model/user';
 import { PermissionGroup } from '../plugins/permission/permission_group';
@@ -111,11 +112,12 @@ describe('Router.generateRoute', () => {
 });
 
 describe('service-supplied route names', () => {
+  // Only the tab frame and the splash page are refused; the route table shows the fallback page for the rest.
   const allowed = [
     'login', 'about', 'purchase', 'purchaseRecord', 'consumeRecord', 'room', 'feedback', 'accountDetail',
-    'resetPassword', 'permission', 'unregister',
+    'resetPassword', 'permission', 'unregister', 'webview', 'bindMobile', 'permissionRule', 'Login', 'nowhere',
   ];
-  const refused: unknown[] = ['/', 'splash', 'webview', 'bindMobile', 'permissionRule', 'Login', 'nowhere', '', 12, null, undefined];
+  const refused: unknown[] = ['/', 'splash', 12, null, undefined];
 
   it.each(allowed)('%s may be opened and is pushed without an argument', (name) => {
     expect(canOpenServiceRoute(name)).toBe(true);

@@ -10,6 +10,8 @@ import { PermissionGroup } from '../plugins/permission/permission_group';
 import { SplashPage } from '../ui/splash/splash_page';
 import { TabNavigator } from '../ui/main/tab/tab_navigator';
 import { WebViewItem } from '../ui/webview/webview_item';
+import { RouteName } from './route_name';
+
 
 /**
  * The pushed pages load on demand, the first time they are opened, so the first screen carries only the
@@ -54,24 +56,6 @@ const {
   FeedbackPage,
 } = Pages;
 
-export const RouteName = {
-  splash: 'splash',
-  tab: '/',
-  login: 'login',
-  about: 'about',
-  purchase: 'purchase',
-  purchaseRecord: 'purchaseRecord',
-  consumeRecord: 'consumeRecord',
-  webView: 'webview',
-  room: 'room',
-  bindMobile: 'bindMobile',
-  feedback: 'feedback',
-  accountDetail: 'accountDetail',
-  resetPassword: 'resetPassword',
-  permission: 'permission',
-  permissionRule: 'permissionRule',
-  unregister: 'unregister',
-} as const;
 
 type Build = (page: () => ReactNode) => RouteSpec;
 
@@ -150,36 +134,3 @@ export const Router = {
     return row.route(page);
   },
 };
-
-/** Pages that need no argument and may be opened by a route name the service sends (banners, tips, buttons). */
-const SERVICE_ROUTES: ReadonlySet<string> = new Set([
-  RouteName.login,
-  RouteName.about,
-  RouteName.purchase,
-  RouteName.purchaseRecord,
-  RouteName.consumeRecord,
-  RouteName.room,
-  RouteName.feedback,
-  RouteName.accountDetail,
-  RouteName.resetPassword,
-  RouteName.permission,
-  RouteName.unregister,
-]);
-
-/**
- * Whether a route name that came from the service may be opened. Never "/" or "splash": a second tab
- * frame would close the session socket when it goes. Never a page that needs an argument.
- */
-export function canOpenServiceRoute(name: unknown): name is string {
-  return typeof name === 'string' && SERVICE_ROUTES.has(name);
-}
-
-/** Opens a service-supplied route name when it is allowed; returns whether it was pushed. */
-export function openServiceRoute(nav: { pushNamed(name: string): Promise<unknown> }, name: unknown): boolean {
-  if (!canOpenServiceRoute(name)) {
-    console.warn(`service route refused -> ${String(name)}`);
-    return false;
-  }
-  nav.pushNamed(name).catch((error: unknown) => console.warn(`service route failed -> ${String(error)}`));
-  return true;
-}

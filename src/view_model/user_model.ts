@@ -7,20 +7,13 @@ import { ChangeNotifier } from '../provider/change_notifier';
 import { StorageManager } from '../config/storage_manager';
 import { User } from '../data/model/user';
 import { restoreRecord } from '../data/model/stored_record';
+import { started } from '../utils/started';
 
 export const kUser = 'kUser';
 export const kToken = 'kToken';
 export const kLoginName = 'kLoginName';
 export const kCustomerId = 'kCustomerId';
 
-/** Store writes are started and never awaited; a failed one is only logged. */
-function started(operation: string, write: () => unknown): void {
-  try {
-    void Promise.resolve(write()).catch((error: unknown) => console.error(`${operation} error -> ${String(error)}`));
-  } catch (error) {
-    console.error(`${operation} error -> ${String(error)}`);
-  }
-}
 
 export class UserModel extends ChangeNotifier {
   private _user: User | null;

@@ -11,6 +11,7 @@ import { UserModel } from '../../view_model/user_model';
 import { Umeng } from '../../plugins/umeng';
 import { StringUtils } from '../../utils/string_utils';
 import { debugPrint } from '../../utils/debug';
+import { started } from '../../utils/started';
 import { AppBarIndicator } from '../../widget/progress_indicators';
 import { ArrowIcon } from '../../widget/icons';
 import {
@@ -26,14 +27,6 @@ import { ThirdAppUtils } from './third_app_utils';
 import { trustedPageOrigins, type WebViewItem } from './webview_item';
 import './webview.css';
 
-/** Fire and forget, but never an unhandled failure: every failure ends in the console. */
-function started(operation: string, run: () => Promise<unknown>): void {
-  try {
-    run().catch((error: unknown) => console.warn(`${operation} failed -> ${String(error)}`));
-  } catch (error) {
-    console.warn(`${operation} failed -> ${String(error)}`);
-  }
-}
 
 /** "QVLWEB_share": decode, wait for the channel's init, then share without waiting; a bad message shares nothing. */
 export async function handleShareMessage(message: string): Promise<void> {

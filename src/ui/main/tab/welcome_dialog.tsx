@@ -10,7 +10,7 @@ import { SystemNavigator } from '../../../config/system_navigator';
 import { DialogHelper } from '../../../widget/dialog_helper';
 import { CupertinoDialogButton, DIALOG_BUTTON_WIDTH, DialogButtonLooks } from '../../../widget/cupertino_dialog_button';
 import type { NavigatorState } from '../../../widget/navigator';
-import { RouteName } from '../../../config/router';
+import { RouteName } from '../../../config/route_name';
 import { WebPages, WebViewItem } from '../../webview/webview_item';
 
 export const kWelcomeDialogConfirmed = 'welcomeDialogConfirmed';

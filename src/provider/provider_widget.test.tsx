@@ -16,7 +16,7 @@ class Counter extends ChangeNotifier {
 }
 
 describe('ProviderWidget', () => {
-  it('under StrictMode builds the model once, runs onModelReady once before the first build, follows notifications', () => {
+  it('under StrictMode builds the model once, runs onModelInit once before the first build, follows notifications', () => {
     built = 0;
     const events: string[] = [];
     const ready: Counter[] = [];
@@ -27,7 +27,7 @@ describe('ProviderWidget', () => {
       return (
         <ProviderWidget
           model={() => new Counter()}
-          onModelReady={(m) => {
+          onModelInit={(m) => {
             ready.push(m);
             events.push('ready');
           }}

@@ -11,7 +11,7 @@ export interface ProviderWidgetProps<M extends ChangeNotifier> {
   /** Builds the page's model; called once, for the first render only. An instance is also accepted. */
   model: M | (() => M);
   /** Runs once with the model, before the first build (a page's first load goes here). */
-  onModelReady?: (model: M) => void;
+  onModelInit?: (model: M) => void;
   /** Builds the subtree from the model; called again on every notification. */
   builder: (model: M, child?: ReactNode) => ReactNode;
   /** Handed to `builder` unchanged. */
@@ -27,10 +27,10 @@ export function ProviderWidget<M extends ChangeNotifier>(props: ProviderWidgetPr
   // runs once per element (the second development render reuses the first render's hooks).
   const kept = useRef<{ model: M } | null>(null);
   if (kept.current === null) {
-    const { model, onModelReady } = props;
+    const { model, onModelInit } = props;
     const instance = typeof model === 'function' ? (model as () => M)() : model;
     kept.current = { model: instance };
-    onModelReady?.(instance);
+    onModelInit?.(instance);
   }
   const model = useModel(kept.current.model);
   return <>{props.builder(model, props.child)}</>;

@@ -27,14 +27,14 @@ describe('OutlineChip', () => {
 });
 
 describe('RButton', () => {
-  it('is a pill of the given size, painting the gradient over the colour, and runs onPress', () => {
-    const onPress = vi.fn();
-    render(<RButton text="提交" textColor="#fff" color="#06C05F" gradient="linear-gradient(red, blue)" onPress={onPress} width={140} height={40} />);
+  it('is a pill of the given size, painting the gradient over the colour, and runs onTap', () => {
+    const onTap = vi.fn();
+    render(<RButton text="提交" textColor="#fff" color="#06C05F" gradient="linear-gradient(red, blue)" onTap={onTap} width={140} height={40} />);
     const button = screen.getByRole('button', { name: '提交' });
     expect(button.style.borderRadius).toBe('20px');
     expect(button.style.background).toContain('linear-gradient');
     fireEvent.click(button);
-    expect(onPress).toHaveBeenCalledOnce();
+    expect(onTap).toHaveBeenCalledOnce();
   });
 });
 

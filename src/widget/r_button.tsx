@@ -8,7 +8,7 @@ export interface RButtonProps {
   color?: string | null;
   /** A CSS gradient, painted instead of `color` when given. */
   gradient?: string | null;
-  onPress?: () => void;
+  onTap?: () => void;
   /** Space around the outside of the button (CSS padding). */
   padding?: CSSProperties['padding'];
   width: number;
@@ -26,7 +26,7 @@ export function pressOnKey(action: (() => void) | undefined) {
 }
 
 /** A pill-shaped button, exactly `width` by `height`; the whole box takes taps. */
-export function RButton({ text, textColor, color, gradient, onPress, padding, width, height }: RButtonProps): ReactNode {
+export function RButton({ text, textColor, color, gradient, onTap, padding, width, height }: RButtonProps): ReactNode {
   return (
     <div className="r-button-outer" style={{ padding }}>
       <div
@@ -34,8 +34,8 @@ export function RButton({ text, textColor, color, gradient, onPress, padding, wi
         role="button"
         tabIndex={0}
         style={{ width, height, borderRadius: height / 2, background: gradient ?? color ?? 'transparent' }}
-        onClick={() => onPress?.()}
-        onKeyDown={pressOnKey(onPress)}
+        onClick={() => onTap?.()}
+        onKeyDown={pressOnKey(onTap)}
       >
         <span className="r-button-text" style={{ color: textColor }}>
           {text}

@@ -4,6 +4,7 @@
  * JSON null both leave the field unset, and members no record names are ignored.
  */
 import type { JsonObject, JsonValue } from '../net/resp_data';
+import { writtenAsInteger } from './json_decode';
 
 /** The failure of a record reader: a value of the wrong JSON type. */
 export class JsonTypeError extends TypeError {
@@ -55,8 +56,13 @@ export class JsonReader {
     return value;
   }
 
+  /** An integer as the text wrote it: 12.0, 1e1 and integers beyond 2^53 - 1 are refused (see json_decode). */
   int(key: string): number | null {
-    return this.take(key, 'an integer', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+    const value = this.take(key, 'an integer', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+    if (value !== null && !writtenAsInteger(this.json, key)) {
+      throw new JsonTypeError(`${this.recordName}.${key}: expected an integer, got a number written with a fraction or an exponent, or beyond 2^53 - 1`);
+    }
+    return value;
   }
 
   double(key: string): number | null {

@@ -3,6 +3,7 @@
  * "platform") and `ApiInterceptor` (the service API: encrypt the envelope, then decrypt, decode, check
  * and unwrap the reply).
  */
+import { decodeJson } from '../model/json_decode';
 import { AesUtil } from '../../utils/aes_util';
 import { debugTrace, redactedJson } from '../../utils/debug';
 import { PlatformUtils } from '../../utils/platform_utils';
@@ -55,7 +56,7 @@ export class ApiInterceptor implements HttpInterceptor {
 
   async onResponse(response: HttpResponse): Promise<HttpResponse> {
     const plaintext = await AesUtil.decrypt(response.data);
-    const json: unknown = JSON.parse(plaintext);
+    const json: unknown = decodeJson(plaintext);
     if (!isJsonObject(json)) throw new TypeError('the reply is not a JSON object');
     // Replies that carry a user carry its session token; no secret reaches a log line.
     debugTrace(() => `---api-response--->resp decrypt json -> ${redactedJson(json)}`);

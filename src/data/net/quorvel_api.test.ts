@@ -140,6 +140,7 @@ describe('replies', () => {
 
   it.each<[string, Reply, new (...args: never[]) => Error]>([
     ['a fractional cost', { json: { returnCode: '000000', data: {}, cost: 1.5 } }, TypeError],
+    ['a whole cost written 3.0', { raw: seal('{"returnCode": "000000", "data": {}, "cost": 3.0}') }, TypeError],
     ['a numeric returnCode', { json: { returnCode: 0 } }, TypeError],
     ['array data', { json: { returnCode: '000000', data: [1, 2] } }, TypeError],
     ['text data', { json: { returnCode: '000000', data: 'x' } }, TypeError],

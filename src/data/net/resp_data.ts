@@ -1,3 +1,5 @@
+import { writtenAsInteger } from '../model/json_decode';
+
 /** The service reply: a return code, a message, the payload and a cost. Success is the code "000000". */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -32,7 +34,7 @@ export class RespData {
       return value;
     };
     const cost = json.cost;
-    if (cost !== undefined && cost !== null && !(typeof cost === 'number' && Number.isInteger(cost))) {
+    if (cost !== undefined && cost !== null && !(typeof cost === 'number' && Number.isInteger(cost) && writtenAsInteger(json, 'cost'))) {
       throw new TypeError('reply member "cost" is not an integer');
     }
     return new RespData({

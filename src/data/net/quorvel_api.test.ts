@@ -167,7 +167,7 @@ describe('replies', () => {
     expect((error as HttpError).error).toBeInstanceOf(AxiosError);
   });
 
-  it('sets 45,000 ms time-outs and tries a timed-out call once', async () => {
+  it('sets 45,000 ms connect and receive time-outs, no cap on the whole exchange, and tries a timed-out call once', async () => {
     const seen: InternalAxiosRequestConfig[] = [];
     const adapter = async (config: InternalAxiosRequestConfig): Promise<never> => {
       seen.push(config);
@@ -177,7 +177,7 @@ describe('replies', () => {
     const error = await http().postRequest({ data: request, adapter }).catch((e: unknown) => e);
     expect(error).toMatchObject({ constructor: HttpError, type: 'receiveTimeout' });
     expect(seen).toHaveLength(1);
-    expect(seen[0].timeout).toBe(45_000);
+    expect([seen[0].connectTimeout, seen[0].receiveTimeout, seen[0].timeout ?? 0]).toEqual([45_000, 45_000, 0]);
   });
 
   it('traces the reply without the session token or other secrets', async () => {

@@ -8,7 +8,8 @@ import { TextScale } from '../../src/config/text_scale';
 import { CupertinoDialogButton, DialogButtonLooks } from '../../src/widget/cupertino_dialog_button';
 import { DialogHelper } from '../../src/widget/dialog_helper';
 import { navigator, NavigatorHost } from '../../src/widget/navigator';
-import { showToast, ToastHost } from '../../src/widget/toast';
+import { ToastHost } from '../../src/widget/toast';
+import { showToast } from '../../src/widget/toast_store';
 
 export interface HarnessDialog {
   title?: string;

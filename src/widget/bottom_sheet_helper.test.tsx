@@ -39,24 +39,17 @@ describe('BottomSheetHelper', () => {
   });
 
   it.each([
-    [undefined, ['page']],
-    [true, ['page']],
-    [false, ['page', 'bottomSheet']],
-  ])('barrierDismissible %s: a barrier tap leaves %j', (barrierDismissible, left) => {
+    ['barrierDismissible', undefined, 'a barrier tap', ['page']],
+    ['barrierDismissible', true, 'a barrier tap', ['page']],
+    ['barrierDismissible', false, 'a barrier tap', ['page', 'bottomSheet']],
+    ['canCancel', undefined, 'the back', ['page']],
+    ['canCancel', true, 'the back', ['page']],
+    ['canCancel', false, 'the back', ['page', 'bottomSheet']],
+  ] as const)('%s %s: %s leaves %j', (option, value, gesture, left) => {
     const nav = setUp();
-    open(nav, { barrierDismissible });
-    fireEvent.click(document.querySelector('.nav-kind-bottomSheet .nav-barrier')!);
-    expect(names(nav)).toEqual(left);
-  });
-
-  it.each([
-    [undefined, ['page']],
-    [true, ['page']],
-    [false, ['page', 'bottomSheet']],
-  ])('canCancel %s: the back button leaves %j', (canCancel, left) => {
-    const nav = setUp();
-    open(nav, { canCancel });
-    act(() => nav.handleBackButton());
+    open(nav, { [option]: value });
+    if (gesture === 'the back') act(() => nav.handleBackButton());
+    else fireEvent.click(document.querySelector('.nav-kind-bottomSheet .nav-barrier')!);
     expect(names(nav)).toEqual(left);
   });
 

@@ -4,7 +4,7 @@
  * persisted in the background (never awaited by callers).
  */
 import { copyJson, decodeJson } from '../data/model/json_decode';
-import type { JsonObject, JsonValue } from '../data/net/resp_data';
+import { isJsonObject, type JsonObject, type JsonValue } from '../data/model/json_reader';
 import {
   CapacitorFileBackend,
   CapacitorPreferenceBackend,
@@ -107,10 +107,6 @@ export class PreferenceStore {
 }
 
 export const LOCAL_STORAGE_FILE = 'LocalStorage';
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The JSON form of a value for the store: a record goes through its `toJson()`. */
 function toJsonValue(value: unknown): JsonValue {

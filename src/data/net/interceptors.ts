@@ -7,10 +7,11 @@ import { decodeJson } from '../model/json_decode';
 import { AesUtil } from '../../utils/aes_util';
 import { debugTrace, redactedJson } from '../../utils/debug';
 import { PlatformUtils } from '../../utils/platform_utils';
+import { isJsonObject } from '../model/json_reader';
 import type { HttpInterceptor, HttpResponse, RequestOptions } from './base_http';
 import type { ExchangeLimits } from './exchange_watch';
 import { NotSuccessException, UnAuthorizedException } from './exceptions';
-import { RespData, UNAUTHORIZED_CODE, type JsonObject } from './resp_data';
+import { RespData, UNAUTHORIZED_CODE } from './resp_data';
 
 export const REQUEST_TIMEOUT_MS = 45_000;
 
@@ -25,10 +26,6 @@ export function setRequestTimeouts(limits: ExchangeLimits = { connectMs: REQUEST
 export function mapText(map: Record<string, unknown> | null | undefined): string {
   const entries = Object.entries(map ?? {}).map(([key, value]) => `${key}: ${String(value)}`);
   return `{${entries.join(', ')}}`;
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export class HeaderInterceptor implements HttpInterceptor {

@@ -169,6 +169,18 @@ function SwipeablePage({ className, common, entry, enabled, onDragging, children
   const ref = useRef<HTMLDivElement>(null);
   const drag = useRef<{ pointerId: number; startX: number; dx: number } | null>(null);
 
+  // On touch the browser takes a sideways move for panning and cancels the pointer; once a swipe has started
+  // at the edge, its moves are the page's own. This needs a listener that may cancel, which React does not add.
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const keepTouch = (event: TouchEvent) => {
+      if (drag.current && event.cancelable) event.preventDefault();
+    };
+    el.addEventListener('touchmove', keepTouch, { passive: false });
+    return () => el.removeEventListener('touchmove', keepTouch);
+  }, []);
+
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!enabled || entry.refusesBack() || event.clientX - (ref.current?.getBoundingClientRect().left ?? 0) > SWIPE_EDGE_PX) return;
     drag.current = { pointerId: event.pointerId, startX: event.clientX, dx: 0 };

@@ -249,4 +249,48 @@ describe('swipe back with a finger', () => {
       expect(await page.evaluate(() => (window as { __pops?: number }).__pops ?? 0)).toBe(0);
     }, countHistoryBacks);
   });
+
+  it('leaves a tap in the edge band to what lies there: the back button closes the page', async () => {
+    await withPhone(async ({ page }) => {
+      await agree(page);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '关于我们' }).click();
+      await page.waitForFunction(() => !document.querySelector('.nav-entering'));
+      const back = (await page.locator('[data-page="AboutPage"] .app-bar-back').boundingBox())!;
+      expect(back.x).toBeLessThan(10);
+      await page.touchscreen.tap(10, back.y + back.height / 2);
+      await entry(page, 'about').waitFor({ state: 'detached' });
+    });
+  });
+
+  it('leaves a vertical move from the edge band to the page: it scrolls, and the page stays', async () => {
+    await withPhone(async ({ page }) => {
+      await agree(page);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '关于我们' }).click();
+      await page.waitForFunction(() => !document.querySelector('.nav-entering'));
+      // Something taller than the screen to scroll.
+      await page.evaluate(() => {
+        const body = document.querySelector<HTMLElement>('[data-page="AboutPage"] .placeholder-body')!;
+        body.style.overflow = 'auto';
+        body.style.justifyContent = 'flex-start';
+        const tall = document.createElement('div');
+        tall.style.height = '3000px';
+        tall.style.flex = 'none';
+        body.append(tall);
+      });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 8, y: 600 }] });
+      for (let i = 1; i <= 8; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 8 + i, y: 600 - 40 * i }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      await expect
+        .poll(() => page.locator('[data-page="AboutPage"] .placeholder-body').evaluate((el) => el.scrollTop))
+        .toBeGreaterThan(100);
+      expect(await entry(page, 'about').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
+      expect(await page.locator('.nav-entry').count()).toBe(2);
+    });
+  });
 });

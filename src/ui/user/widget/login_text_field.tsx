@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import { useModel } from '../../../provider/provider_widget';
-import { ChangeNotifier } from '../../../provider/change_notifier';
+import { ValueNotifier } from '../../../provider/value_notifier';
 import { ImageHelper } from '../../../utils/image_helper';
 import { useFormFieldValidator } from '../../../widget/form';
 import type { FocusNode, TextEditingController } from '../../../widget/text_controller';
@@ -14,21 +14,6 @@ import './login_widgets.css';
 
 export type KeyboardType = 'text' | 'phone' | 'number';
 export type TextInputAction = 'next' | 'done';
-
-/** A change-notifying bool: the obscuring of a field, the hiding of its clear icon. */
-export class ValueNotifier<T> extends ChangeNotifier {
-  constructor(private _value: T) {
-    super();
-  }
-  get value(): T {
-    return this._value;
-  }
-  set value(next: T) {
-    if (next === this._value) return;
-    this._value = next;
-    this.notifyListeners();
-  }
-}
 
 export interface LoginTextFieldProps {
   label?: string;

@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import type { User } from '../../data/model/user';
 import { S } from '../../generated/l10n';
 import { useAppModel } from '../../provider/model_tree';
-import { ProviderWidget } from '../../provider/provider_widget';
+import { ProviderWidget, useProvidedModel } from '../../provider/provider_widget';
 import { BindMobileModel } from '../../view_model/bind_mobile_model';
 import { UserModel } from '../../view_model/user_model';
 import { Form, FormState } from '../../widget/form';
@@ -67,7 +67,7 @@ export function BindMobilePage({ user }: { user: User }): ReactNode {
                 preSmsCodePressValidator={() => phoneRule(page.mobileNo.text)}
                 onSmsCodePress={() => requestSmsCode(model, page.mobileNo.text)}
               />
-              <BindButton mobileNo={page.mobileNo} password={page.password} code={page.code} model={model} />
+              <BindButton mobileNo={page.mobileNo} password={page.password} code={page.code} />
             </div>
           </Form>
         </CredentialScaffold>
@@ -80,10 +80,10 @@ export interface BindButtonProps {
   mobileNo: TextEditingController;
   password: TextEditingController;
   code: TextEditingController;
-  model: BindMobileModel;
 }
 
 /** Binds with the texts as typed; the page closes without a result once the user is stored. */
-export function BindButton({ mobileNo, password, code, model }: BindButtonProps): ReactNode {
+export function BindButton({ mobileNo, password, code }: BindButtonProps): ReactNode {
+  const model = useProvidedModel(BindMobileModel);
   return <ConfirmButton model={model} confirm={() => model.updateAccount(mobileNo.text, password.text, code.text)} />;
 }

@@ -2,13 +2,13 @@
 import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import type { LoginType } from '../../data/model/enums';
-import { useModel } from '../../provider/provider_widget';
+import { useModel, useProvidedModel } from '../../provider/provider_widget';
 import type { ValueNotifier } from '../../provider/value_notifier';
 import { started } from '../../utils/started';
 import type { FormState } from '../../widget/form';
 import type { TextEditingController } from '../../widget/text_controller';
 import { showToast } from '../../widget/toast_store';
-import type { LoginModel } from '../../view_model/login_model';
+import { LoginModel } from '../../view_model/login_model';
 import { LoginButtonLabel, LoginButtonWidget } from './widget/login_button_widget';
 
 export interface LoginButtonProps {
@@ -16,14 +16,13 @@ export interface LoginButtonProps {
   password: TextEditingController;
   code: TextEditingController;
   mode: ValueNotifier<LoginType>;
-  model: LoginModel;
   form: FormState;
   /** The page's ending of a log-in, given its result. */
   onLoggedIn: (ok: boolean) => void;
 }
 
-export function LoginButton({ phone, password, code, mode, model, form, onLoggedIn }: LoginButtonProps): ReactNode {
-  useModel(model);
+export function LoginButton({ phone, password, code, mode, form, onLoggedIn }: LoginButtonProps): ReactNode {
+  const model = useProvidedModel(LoginModel);
   useModel(mode);
   const press = () => {
     if (!model.protocolChecked) {

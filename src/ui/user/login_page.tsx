@@ -141,7 +141,6 @@ function LoginView({ page, model }: { page: LoginPageState; model: LoginModel })
             password={page.password}
             code={page.code}
             mode={page.mode}
-            model={model}
             form={page.form}
             onLoggedIn={onLoggedIn}
           />

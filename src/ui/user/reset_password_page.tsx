@@ -4,7 +4,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
-import { ProviderWidget } from '../../provider/provider_widget';
+import { ProviderWidget, useProvidedModel } from '../../provider/provider_widget';
 import { ResetPasswordModel } from '../../view_model/reset_password_model';
 import { Form, FormState } from '../../widget/form';
 import { FocusNode, TextEditingController } from '../../widget/text_controller';
@@ -60,7 +60,7 @@ export function ResetPasswordPage(): ReactNode {
                 obscureText
                 textInputAction="done"
               />
-              <ResetButton mobileNo={page.mobileNo} password={page.password} code={page.code} model={model} />
+              <ResetButton mobileNo={page.mobileNo} password={page.password} code={page.code} />
             </div>
           </Form>
         </CredentialScaffold>
@@ -73,11 +73,11 @@ export interface ResetButtonProps {
   mobileNo: TextEditingController;
   password: TextEditingController;
   code: TextEditingController;
-  model: ResetPasswordModel;
 }
 
 /** Resets with the texts as typed; "设置成功", then the page closes with true. */
-export function ResetButton({ mobileNo, password, code, model }: ResetButtonProps): ReactNode {
+export function ResetButton({ mobileNo, password, code }: ResetButtonProps): ReactNode {
+  const model = useProvidedModel(ResetPasswordModel);
   return (
     <ConfirmButton
       model={model}

@@ -146,6 +146,7 @@ const texts = {
 
 const sentences = {
   // Sentences with values
+  loginUserId: (id: number | string): string => `ID: ${id}`,
   testRoomLatency: (latency: number | string): string => `延时: ${latency}ms`,
   lowFeeReminder: (stars: number | string, hours: number | string): string =>
     `您的星星数只剩${stars}，仅能使用${hours}小时，建议立即充值，持续畅玩。`,

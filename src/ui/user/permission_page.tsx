@@ -1,7 +1,70 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../placeholder_page';
+/**
+ * Which device permissions the app holds, and the way to the system settings to change them. The four
+ * statuses are asked again each time the app comes back to the foreground, so a switch changed in the
+ * settings shows at once on return.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import { S } from '../../generated/l10n';
+import { RouteName } from '../../config/route_name';
+import { useAppLifecycle } from '../../config/app_lifecycle';
+import { useModel } from '../../provider/provider_widget';
+import { PermissionModel } from '../../view_model/permission_model';
+import { useNavigator } from '../../widget/navigator';
+import { PageAppBar } from '../../widget/page_app_bar';
+import { ChevronIcon } from '../../widget/icons';
+import { TextLink } from '../../widget/text_link';
+import { started } from '../../utils/started';
+import { PERMISSION_ROWS, rowTitle, type PermissionRow } from './permission_rows';
+import './list_rows.css';
 
-/** Stands until the page itself is built. */
+function PermissionRowView({ row, model }: { row: PermissionRow; model: PermissionModel }): ReactNode {
+  const nav = useNavigator();
+  const openRules = () => started('open permission rules', () => nav.pushNamed(RouteName.permissionRule, row.group));
+  return (
+    <li>
+      <div
+        className="list-row"
+        role="button"
+        tabIndex={0}
+        data-group={row.group.name}
+        onClick={() => model.openSettings()}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') model.openSettings();
+        }}
+      >
+        <span className="list-row-main">
+          <span className="permission-row-title">{rowTitle(row)}</span>
+          <span className="permission-row-link">
+            <TextLink onTap={openRules}>{row.linkText}</TextLink>
+          </span>
+        </span>
+        <span className="list-row-trailing permission-row-status">{model.statusText(row.group)}</span>
+        <span className="list-row-chevron">
+          <ChevronIcon />
+        </span>
+      </div>
+      <hr className="list-divider" />
+    </li>
+  );
+}
+
 export function PermissionPage(): ReactNode {
-  return <PlaceholderPage name="PermissionPage" title="权限管理" />;
+  const [model] = useState(() => new PermissionModel(PERMISSION_ROWS.map((row) => row.group)));
+  useModel(model);
+  useEffect(() => model.refresh(), [model]);
+  useAppLifecycle((state) => {
+    if (state === 'resumed') model.refresh();
+  });
+  return (
+    <div className="app-page" data-page="PermissionPage">
+      <PageAppBar title={S.permissionManager} />
+      <div className="app-body">
+        <ul className="list-rows">
+          {PERMISSION_ROWS.map((row) => (
+            <PermissionRowView key={row.group.value} row={row} model={model} />
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
 }

@@ -5,6 +5,7 @@
  */
 import { ChangeNotifier } from '../provider/change_notifier';
 import { LatestAnswer } from '../provider/latest_answer';
+import type { ShownPageModel } from '../provider/shown_page_model';
 import { PlatformInfo } from '../plugins/platform_info';
 import { PlatformUtils } from '../utils/platform_utils';
 import { started } from '../utils/started';
@@ -12,7 +13,7 @@ import { started } from '../utils/started';
 /** How long after "检查更新" the page asks again. */
 export const RECHECK_DELAY_MS = 5000;
 
-export class AboutModel extends ChangeNotifier {
+export class AboutModel extends ChangeNotifier implements ShownPageModel {
   private readonly _versionName = new LatestAnswer<string>(() => this.notifyListeners());
   private readonly _newVersion = new LatestAnswer<unknown>(() => this.notifyListeners());
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();

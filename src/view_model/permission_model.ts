@@ -5,6 +5,7 @@
  */
 import { ChangeNotifier } from '../provider/change_notifier';
 import { LatestAnswer } from '../provider/latest_answer';
+import type { ShownPageModel } from '../provider/shown_page_model';
 import type { PermissionGroup } from '../plugins/permission/permission_group';
 import { PermissionHandler } from '../plugins/permission/permission_handler';
 import { PermissionStatus } from '../plugins/permission/permission_status';
@@ -14,7 +15,7 @@ import { started } from '../utils/started';
 export const STATUS_GRANTED_TEXT = '已开启';
 export const STATUS_OTHER_TEXT = '去设置';
 
-export class PermissionModel extends ChangeNotifier {
+export class PermissionModel extends ChangeNotifier implements ShownPageModel {
   private readonly _statuses: ReadonlyMap<number, LatestAnswer<PermissionStatus>>;
 
   constructor(
@@ -47,6 +48,11 @@ export class PermissionModel extends ChangeNotifier {
   /** "已开启" only for a granted permission; pending, failed and every other status lead to the settings. */
   statusText(group: PermissionGroup): string {
     return this.statusOf(group) === PermissionStatus.granted ? STATUS_GRANTED_TEXT : STATUS_OTHER_TEXT;
+  }
+
+  show(): () => void {
+    this.refresh();
+    return () => {};
   }
 
   /** Opens the app's page in the system settings without waiting; the rows change on the return, not before. */

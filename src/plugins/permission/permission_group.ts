@@ -1,5 +1,7 @@
+import { PluginConstant } from './plugin_constant';
+
 /** A group of device permissions as the permission plug-in numbers them; `value` goes to its channel. */
-export class PermissionGroup {
+export class PermissionGroup extends PluginConstant {
   static readonly calendar = new PermissionGroup(0, 'calendar');
   static readonly camera = new PermissionGroup(1, 'camera');
   static readonly contacts = new PermissionGroup(2, 'contacts');
@@ -41,17 +43,7 @@ export class PermissionGroup {
     PermissionGroup.unknown,
   ];
 
-  private constructor(
-    readonly value: number,
-    readonly name: string,
-  ) {}
-
-  /** The constants are the only instances, so equal values are the same object; this also accepts a look-alike. */
-  equals(other: unknown): boolean {
-    return other instanceof PermissionGroup && other.value === this.value;
-  }
-
-  toString(): string {
-    return `PermissionGroup.${this.name}`;
+  private constructor(value: number, name: string) {
+    super(value, name, 'PermissionGroup');
   }
 }

@@ -1,5 +1,7 @@
+import { PluginConstant } from './plugin_constant';
+
 /** What the permission plug-in reports for one group; the plug-in answers the status's `value`. */
-export class PermissionStatus {
+export class PermissionStatus extends PluginConstant {
   static readonly denied = new PermissionStatus(0, 'denied');
   static readonly disabled = new PermissionStatus(1, 'disabled');
   static readonly granted = new PermissionStatus(2, 'granted');
@@ -15,16 +17,7 @@ export class PermissionStatus {
     PermissionStatus.unknown,
   ];
 
-  private constructor(
-    readonly value: number,
-    readonly name: string,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof PermissionStatus && other.value === this.value;
-  }
-
-  toString(): string {
-    return `PermissionStatus.${this.name}`;
+  private constructor(value: number, name: string) {
+    super(value, name, 'PermissionStatus');
   }
 }

@@ -2,11 +2,10 @@
  * About the app: logo, name, the installed version, and the update check through the native side. What the
  * page shows of the version and the update is asked anew at each build (see `AboutModel`).
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { RouteName } from '../../config/route_name';
-import { useAppLifecycle } from '../../config/app_lifecycle';
-import { useModel } from '../../provider/provider_widget';
+import { useShownPageModel } from '../../provider/shown_page_model';
 import { ImageHelper } from '../../utils/image_helper';
 import { started } from '../../utils/started';
 import { AboutModel } from '../../view_model/about_model';
@@ -51,12 +50,7 @@ function UpdateArea({ model }: { model: AboutModel }): ReactNode {
 }
 
 export function AboutPage(): ReactNode {
-  const [model] = useState(() => new AboutModel());
-  useModel(model);
-  useEffect(() => model.show(), [model]);
-  useAppLifecycle((state) => {
-    if (state === 'resumed') model.refresh();
-  });
+  const model = useShownPageModel(() => new AboutModel());
   return (
     <div className="app-page" data-page="AboutPage">
       <PageAppBar title={S.mineAbout} />

@@ -3,11 +3,10 @@
  * statuses are asked again each time the app comes back to the foreground, so a switch changed in the
  * settings shows at once on return.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { RouteName } from '../../config/route_name';
-import { useAppLifecycle } from '../../config/app_lifecycle';
-import { useModel } from '../../provider/provider_widget';
+import { useShownPageModel } from '../../provider/shown_page_model';
 import { PermissionModel } from '../../view_model/permission_model';
 import { useNavigator } from '../../widget/navigator';
 import { PageAppBar } from '../../widget/page_app_bar';
@@ -49,12 +48,7 @@ function PermissionRowView({ row, model }: { row: PermissionRow; model: Permissi
 }
 
 export function PermissionPage(): ReactNode {
-  const [model] = useState(() => new PermissionModel(PERMISSION_ROWS.map((row) => row.group)));
-  useModel(model);
-  useEffect(() => model.refresh(), [model]);
-  useAppLifecycle((state) => {
-    if (state === 'resumed') model.refresh();
-  });
+  const model = useShownPageModel(() => new PermissionModel(PERMISSION_ROWS.map((row) => row.group)));
   return (
     <div className="app-page" data-page="PermissionPage">
       <PageAppBar title={S.permissionManager} />

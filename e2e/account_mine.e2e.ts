@@ -130,4 +130,19 @@ describe('account from the mine tab', () => {
       await expect.poll(() => microphone.locator('.permission-row-status').innerText()).toBe('已开启');
     });
   });
+
+  it('checks for an update from the about page and offers it once the native side has found one', async () => {
+    await withPhone(async (page) => {
+      await startAndAgree(page);
+      await mineTab(page).click();
+      await page.getByRole('button', { name: /^关于我们/ }).click();
+      const about = topPage(page, 'AboutPage');
+      await about.getByText(/^当前版本号:\d+\.\d+\.\d+$/).waitFor();
+      await page.evaluate(() => (window.__simulatedHost as unknown as { platform: { setNewVersionAfterCheck(v: boolean): void } }).platform.setNewVersionAfterCheck(true));
+      await about.getByRole('link', { name: '检查更新' }).click();
+      const update = about.getByRole('button', { name: '版本更新' });
+      await update.waitFor({ timeout: 8000 });
+      expect(await about.getByRole('link', { name: '检查更新' }).count()).toBe(0);
+    });
+  });
 });

@@ -13,7 +13,7 @@ import { PermissionRulesPage } from './permission_rules_page';
 const ROW_TITLES = ['允许应用访问位置信息权限', '允许应用访问存储权限', '允许应用访问设备信息权限', '允许应用访问麦克风权限'];
 
 function row(title: string): HTMLElement {
-  return screen.getByText(title).closest<HTMLElement>('[role="button"]')!;
+  return screen.getByText(title).closest<HTMLElement>('.permission-row')!;
 }
 const statusOf = (title: string) => row(title).querySelector('.permission-row-status')!.textContent;
 const statuses = () => ROW_TITLES.map(statusOf);
@@ -33,7 +33,7 @@ afterEach(() => setDebugPrint(silentDebugPrint));
 describe('PermissionPage', () => {
   it('lists the four rows in order with their rule links, and asks the bare group values 3, 14, 8, 7', async () => {
     const { host } = await showPage(() => <PermissionPage />);
-    expect(screen.getAllByRole('button').map((b) => b.querySelector('.permission-row-title')?.textContent).filter(Boolean)).toEqual(ROW_TITLES);
+    expect(screen.getAllByRole('button', { name: /^允许/ }).map((b) => b.textContent)).toEqual(ROW_TITLES);
     expect(screen.getAllByRole('link').map((l) => l.textContent)).toEqual(['位置信息权限使用规则', '存储权限使用规则', '设备信息权限使用规则', '麦克风权限使用规则']);
     expect(screen.getByRole('heading')).toHaveTextContent('权限管理');
     await waitFor(() => expect(statusCalls(host)).toEqual([3, 14, 8, 7]));
@@ -125,6 +125,9 @@ describe('PermissionPage', () => {
     expect(routes()).toEqual(['pageUnderTest', 'permissionRule']);
     expect(nav.top!.arguments).toBe(PermissionGroup.phone);
     expect(host.log.some((e) => e.method === 'openAppSettings')).toBe(false);
+    // The title is the row's button for the keyboard: it opens the settings once.
+    fireEvent.click(screen.getByRole('button', { name: '允许应用访问设备信息权限' }));
+    await waitFor(() => expect(host.log.filter((e) => e.method === 'openAppSettings')).toHaveLength(1));
   });
 });
 

@@ -21,18 +21,13 @@ function PermissionRowView({ row, model }: { row: PermissionRow; model: Permissi
   const openRules = () => started('open permission rules', () => nav.pushNamed(RouteName.permissionRule, row.group));
   return (
     <li>
-      <div
-        className="list-row"
-        role="button"
-        tabIndex={0}
-        data-group={row.group.name}
-        onClick={() => model.openSettings()}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') model.openSettings();
-        }}
-      >
+      {/* The whole row opens the settings; the title is its button for the keyboard (a click on it bubbles here),
+          and the rules link, a control of its own, stops its tap from reaching the row. */}
+      <div className="list-row permission-row" data-group={row.group.name} onClick={() => model.openSettings()}>
         <span className="list-row-main">
-          <span className="permission-row-title">{rowTitle(row)}</span>
+          <button type="button" className="permission-row-title">
+            {rowTitle(row)}
+          </button>
           <span className="permission-row-link">
             <TextLink onTap={openRules}>{row.linkText}</TextLink>
           </span>

@@ -127,7 +127,18 @@ describe('account from the mine tab', () => {
       await settings.waitFor({ state: 'detached' });
 
       await expect.poll(statuses).toEqual(['去设置', '去设置', '去设置', '已开启']);
-      await expect.poll(() => microphone.locator('.permission-row-status').innerText()).toBe('已开启');
+
+      // The system back leaves the settings too, and only the settings.
+      await permissions.locator('[data-group="storage"]').click();
+      await settings.getByRole('switch', { name: '存储' }).check();
+      await page.goBack();
+      await settings.waitFor({ state: 'detached' });
+      await expect.poll(statuses).toEqual(['去设置', '已开启', '去设置', '已开启']);
+      expect(await permissions.isVisible()).toBe(true);
+      // And the next back is the app's again: it leaves the permission page.
+      await page.goBack();
+      await permissions.waitFor({ state: 'detached' });
+      expect(await topPage(page, 'AccountDetailPage').isVisible()).toBe(true);
     });
   });
 

@@ -13,6 +13,7 @@ import { PlatformException } from '../../src/plugins/channel/transport';
 import type { HostChannel, SimulatedHost } from '../simulated_host';
 
 export const PERMISSION_CHANNEL = Settings.permissionChannel;
+const HISTORY_KEY = '__simulatedHostAppSettings';
 
 /** The permissions the app declares, as the settings page lists them. */
 const DECLARED: readonly { group: PermissionGroup; label: string }[] = [
@@ -29,7 +30,7 @@ export interface PermissionControls {
   status(group: number | string): number;
   /** Whether the settings layer is showing. */
   readonly settingsOpen: boolean;
-  /** Leaves the settings layer, as its back button does. */
+  /** Leaves the settings layer, as its back button (or the system back) does. */
   closeSettings(): void;
 }
 
@@ -96,15 +97,28 @@ export function permissionChannel(): HostChannel {
 
   const statusValue = (group: PermissionGroup) => statuses.get(group.value) ?? PermissionStatus.denied.value;
 
-  const closeSettings = () => {
+  // The settings page sits on the phone's back stack: the system back leaves it (the app's own back handling
+  // sees only its own history entry come back), and leaving it by its button takes that entry away again.
+  const onBack = (event: PopStateEvent) => {
+    if (!settingsOpen || (event.state as Record<string, unknown> | null)?.[HISTORY_KEY] === true) return;
+    leave(false);
+  };
+
+  const leave = (dropHistoryEntry: boolean) => {
     if (!settingsOpen) return;
     settingsOpen = false;
     layer?.remove();
     layer = null;
+    if (typeof window !== 'undefined') {
+      window.removeEventListener('popstate', onBack);
+      if (dropHistoryEntry && (history.state as Record<string, unknown> | null)?.[HISTORY_KEY] === true) history.back();
+    }
     // Back from the system settings: the app had been in the background all the while.
     host?.reportLifecycle('paused');
     host?.reportLifecycle('resumed');
   };
+
+  const closeSettings = () => leave(true);
 
   const controls: PermissionControls = {
     set: (group, status) => void statuses.set(groupOf(group).value, statusOf(status).value),
@@ -132,6 +146,8 @@ export function permissionChannel(): HostChannel {
         if (settingsOpen) return true;
         settingsOpen = true;
         if (typeof document !== 'undefined') {
+          history.pushState({ [HISTORY_KEY]: true }, '');
+          window.addEventListener('popstate', onBack);
           layer = showSettingsLayer(
             statusValue,
             (group, on) => statuses.set(group.value, on ? PermissionStatus.granted.value : PermissionStatus.denied.value),

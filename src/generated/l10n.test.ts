@@ -17,6 +17,8 @@ describe('S', () => {
     [S.queuedInfoFree('高配', 1, 0), '您正在排队高配电脑，您排在第1位，预计排队时间0分钟。加入会员，马上进入云电脑。'],
     [S.autoCancelComputerInfo(59), '还剩下59秒进入云电脑，未点击进入按钮将被取消哦。'],
     [`${59}${S.reFetchCountDown}`, '59s重发'],
+    [S.loginUserId('u20001'), 'ID: u20001'],
+    [S.loginUserId(''), 'ID: '],
   ])('%s', (actual, expected) => expect(actual).toBe(expected));
 
   it('keeps its punctuation and line breaks as written', () => {

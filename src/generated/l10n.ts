@@ -106,6 +106,7 @@ const texts = {
   mineFeedback: "意见反馈",
   mineCustomerService: "联系客服",
   mineAbout: "关于我们",
+  loginUserId: (id: number | string): string => `ID: ${id}`,
   accountDetailTitle: "账户详情",
   accountLogout: "退出登录",
   permissionManager: "权限管理",

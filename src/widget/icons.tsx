@@ -86,3 +86,12 @@ export function CloseIcon(): ReactNode {
     </svg>
   );
 }
+
+/** The chevron at the end of a list row that leads somewhere. */
+export function ChevronIcon({ size = 20, color }: { size?: number; color?: string }): ReactNode {
+  return (
+    <svg className="icon-chevron" viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" style={{ color, flex: 'none' }}>
+      <path fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" d="M9 5l7 7-7 7" />
+    </svg>
+  );
+}

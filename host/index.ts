@@ -5,6 +5,7 @@
 import { cipherChannel } from './channels/cipher';
 import { platformInfoChannel } from './channels/platforminfo';
 import { umengChannel } from './channels/umeng';
+import { permissionChannel } from './channels/permission';
 import { SimulatedHost, type HostChannelModule } from './simulated_host';
 
 export { SimulatedHost } from './simulated_host';
@@ -15,6 +16,7 @@ const CHANNELS: readonly HostChannelModule[] = [
   platformInfoChannel, // "zarnet/platforminfo"
   cipherChannel, // "zarnet/aes"
   umengChannel, // "zarnet/umeng"
+  permissionChannel, // the permission plug-in's channel (a setting)
 ];
 
 export function createSimulatedHost(): SimulatedHost {

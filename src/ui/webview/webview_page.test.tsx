@@ -29,7 +29,8 @@ let launcher: { canLaunch: ReturnType<typeof vi.fn>; launch: ReturnType<typeof v
 
 beforeEach(async () => {
   await StorageManager.initForTest();
-  host = new SimulatedHost().install(umengChannel());
+  host = new SimulatedHost();
+  host.install(umengChannel(host));
   setNativeTransport(host);
   launcher = { canLaunch: vi.fn(async () => false), launch: vi.fn(async () => {}) };
   ThirdAppUtils.setUrlLauncher(launcher as UrlLauncher);
@@ -124,7 +125,7 @@ describe('WebViewPage script channels', () => {
     fromPage(channel('QVLWEB_share', '{}'));
     await settle();
     expect(host.calls.map((c) => c.method)).toEqual(['init']);
-    host.install(umengChannel());
+    host.handle('zarnet/umeng', 'init', () => null);
     host.fail('zarnet/umeng', 'share');
     fromPage(channel('QVLWEB_share', '{}'));
     await settle();

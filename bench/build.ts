@@ -20,6 +20,8 @@ export async function buildBenchPage(name: string, apiPort?: number): Promise<st
     configFile: resolve(projectRoot, 'vite.config.ts'),
     root: resolve(projectRoot, 'bench', name),
     envDir: projectRoot,
+    // The app's pictures (tab icons, page art) are served from the project's public folder, as in the app.
+    publicDir: resolve(projectRoot, 'public'),
     base: './',
     logLevel: 'warn',
     // BENCH_READABLE=1 keeps names and lines, for reading a CPU profile of the probe.

@@ -19,7 +19,7 @@ export async function openProbe(browser: Browser, url: string): Promise<ProbeSes
   page.on('console', (message) => {
     // The browser asks for a favicon that no build has; that miss is not the page's fault.
     if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico')) {
-      errors.push(`console: ${message.text()}`);
+      errors.push(`console: ${message.text()} (${message.location().url})`);
     }
   });
   const cdp: CDPSession = await context.newCDPSession(page);
@@ -38,7 +38,7 @@ export async function openProbe(browser: Browser, url: string): Promise<ProbeSes
       return usage.usedSize;
     },
     assertNoErrors() {
-      if (errors.length > 0) throw new Error(`probe page errors:\n${errors.join('\n')}`);
+      if (errors.length > 0) throw new Error(`probe page errors:\n${[...new Set(errors)].join('\n')}`);
     },
     close: () => context.close(),
   };

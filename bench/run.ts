@@ -109,7 +109,7 @@ async function startupAndSize(browser: Browser, appUrl: string, floorUrl: string
 }
 
 async function main(): Promise<void> {
-  const appPort = await freePortPair(18300);
+  const appPort = await freePortPair(19300);
   const floorPort = await freePortPair(appPort + 2);
   const probePort = await freePortPair(floorPort + 2);
 

@@ -5,6 +5,7 @@
 import { cipherChannel } from './channels/cipher';
 import { platformInfoChannel } from './channels/platforminfo';
 import { umengChannel } from './channels/umeng';
+import { payChannel } from './channels/pay';
 import { SimulatedHost, type HostChannelModule } from './simulated_host';
 
 export { SimulatedHost } from './simulated_host';
@@ -15,6 +16,7 @@ const CHANNELS: readonly HostChannelModule[] = [
   platformInfoChannel, // "zarnet/platforminfo"
   cipherChannel, // "zarnet/aes"
   umengChannel, // "zarnet/umeng"
+  payChannel, // "zarnet/pay"
 ];
 
 export function createSimulatedHost(): SimulatedHost {

@@ -5,12 +5,14 @@ import type { BaseRequest } from './model/request/base_request';
 // The post is stubbed at the API client: everything up to it (bodies, envelope, header) is the real thing.
 const fake = vi.hoisted(() => ({
   posted: [] as BaseRequest[],
+  options: [] as Record<string, unknown>[],
   reply: (_request: BaseRequest): Promise<{ data: JsonValue | null }> => Promise.resolve({ data: {} }),
 }));
 vi.mock('./net/quorvel_api', () => ({
   http: () => ({
-    postRequest: ({ data }: { data: BaseRequest }) => {
+    postRequest: ({ data, ...options }: { data: BaseRequest }) => {
       fake.posted.push(data);
+      fake.options.push(options);
       return fake.reply(data);
     },
   }),
@@ -31,6 +33,7 @@ let host: SimulatedHost;
 
 beforeEach(async () => {
   fake.posted.length = 0;
+  fake.options.length = 0;
   fake.reply = () => Promise.resolve({ data: {} });
   host = new SimulatedHost();
   host.handle('zarnet/platforminfo', 'commonInfo', () => ({ deviceId: 'dev-1' }));
@@ -284,6 +287,12 @@ describe('feedback pictures', () => {
   it('sends only the content, as typed, without pictures or an empty contact', async () => {
     await DataRepository.uploadFeedback('  卡顿 ', { contact: '', assets: [] });
     expect(sent()).toMatchObject({ call: 'feedBack', body: JSON.stringify({ content: '  卡顿 ' }) });
+  });
+
+  it('is limited by stalls, not by a total time, and no other call is', async () => {
+    await DataRepository.uploadFeedback('x');
+    await DataRepository.fetchUserInfo().catch(() => {});
+    expect(fake.options).toEqual([{ stallTimeout: 45_000 }, {}]);
   });
 
   it('adds the contact when one is given', async () => {

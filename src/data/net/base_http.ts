@@ -13,6 +13,7 @@ import axios, {
 import { HttpError } from './http_error';
 import { HeaderInterceptor } from './interceptors';
 import { parseJson } from './parse_json';
+import { StallWatchdog } from './stall_watchdog';
 
 export type RequestOptions = InternalAxiosRequestConfig;
 export type HttpResponse<T = unknown> = AxiosResponse<T>;
@@ -86,12 +87,38 @@ export class BaseHttp {
     });
   }
 
-  /** One POST, attempted once. Rejects with `HttpError` only. */
+  /**
+   * One POST, attempted once. Rejects with `HttpError` only. With `stallTimeout` the call goes through
+   * XMLHttpRequest, whose upload progress the fetch adapter cannot report over HTTP/1.1, and is limited by
+   * how long nothing moves instead of by its total time.
+   */
   async post<T = unknown>(path: string, data: unknown, options: CallOptions = {}): Promise<HttpResponse<T>> {
+    if (options.stallTimeout === undefined) {
+      try {
+        return await this.axios.request<T>({ ...options, method: 'POST', url: path, data });
+      } catch (error) {
+        throw toHttpError(error);
+      }
+    }
+    const watchdog = new StallWatchdog(options.stallTimeout);
     try {
-      return await this.axios.request<T>({ ...options, method: 'POST', url: path, data });
+      return await this.axios.request<T>({
+        adapter: 'xhr',
+        ...options,
+        method: 'POST',
+        url: path,
+        data,
+        signal: watchdog.signal,
+        onUploadProgress: watchdog.uploaded,
+        onDownloadProgress: watchdog.downloaded,
+      });
     } catch (error) {
+      if (watchdog.stalledIn !== null) {
+        throw new HttpError(watchdog.stalledIn === 'send' ? 'sendTimeout' : 'receiveTimeout', error, `nothing moved for ${options.stallTimeout} ms`);
+      }
       throw toHttpError(error);
+    } finally {
+      watchdog.stop();
     }
   }
 

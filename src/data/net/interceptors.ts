@@ -21,8 +21,9 @@ export function mapText(map: Record<string, unknown> | null | undefined): string
 
 export class HeaderInterceptor implements HttpInterceptor {
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
-    // Connect and receive both get 45 s; axios has one timer that covers the two.
-    options.timeout = REQUEST_TIMEOUT_MS;
+    // Connect and receive both get 45 s; axios has one timer that covers the two. A call limited by how
+    // long nothing moves has no total limit.
+    options.timeout = options.stallTimeout === undefined ? REQUEST_TIMEOUT_MS : 0;
     const version = await PlatformUtils.getAppVersion();
     // "appVerison" is spelt so on the service's side.
     options.headers.set('version', mapText({ appVerison: version }));

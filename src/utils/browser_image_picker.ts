@@ -48,6 +48,9 @@ async function drawThumbnail(file: File, size: number, quality: number): Promise
     canvas.height = size;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('no 2d canvas');
+    // JPEG has no transparency: a transparent screenshot is shown on white, not black.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, size, size);
     context.drawImage(bitmap, (bitmap.width - side) / 2, (bitmap.height - side) / 2, side, side, 0, 0, size, size);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', Math.min(1, quality / 100)));
     if (!blob) throw new Error('the thumbnail could not be encoded');
@@ -58,6 +61,15 @@ async function drawThumbnail(file: File, size: number, quality: number): Promise
 }
 
 const NOTICE_MS = 2000;
+
+/** The picker's colours are given as the platform writes them: eight hex digits are #AARRGGBB. */
+export function pickerColor(color: string): string {
+  const argb = /^#([0-9a-f]{2})([0-9a-f]{6})$/i.exec(color);
+  if (!argb) return color;
+  const alpha = Number.parseInt(argb[1], 16) / 255;
+  const [r, g, b] = [0, 2, 4].map((at) => Number.parseInt(argb[2].slice(at, at + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha.toFixed(3)})`;
+}
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const made = document.createElement(tag);
@@ -107,8 +119,8 @@ class PickerScreen {
     const { texts, looks = {} } = this.options;
     this.root.setAttribute('data-image-picker', '');
     const bar = element('header', 'image-picker-bar');
-    if (looks.titleBarColor) bar.style.background = looks.titleBarColor;
-    if (looks.titleColor) bar.style.color = looks.titleColor;
+    if (looks.titleBarColor) bar.style.background = pickerColor(looks.titleBarColor);
+    if (looks.titleColor) bar.style.color = pickerColor(looks.titleColor);
     const back = element('button', 'image-picker-back', '‹');
     back.type = 'button';
     back.setAttribute('aria-label', '返回');
@@ -121,7 +133,7 @@ class PickerScreen {
     bar.append(back, title, confirm);
     const subtitle = element('div', 'image-picker-subtitle', texts.allPhotos);
     this.root.append(bar, subtitle, this.grid, this.notice);
-    if (looks.selectCircleStrokeColor) this.root.style.setProperty('--picker-circle', looks.selectCircleStrokeColor);
+    if (looks.selectCircleStrokeColor) this.root.style.setProperty('--picker-circle', pickerColor(looks.selectCircleStrokeColor));
     this.render();
     document.body.append(this.root);
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserImagePicker, imagePicker, PickCancelled, setImagePicker, type PickedImage, type PickOptions } from './image_picker';
 import { FakeImagePicker, FakePickedImage } from '../test/fake_image_picker';
+import { pickerColor } from './browser_image_picker';
 
 afterEach(() => {
   setImagePicker(null);
@@ -71,6 +72,16 @@ describe('BrowserImagePicker', () => {
     click('.image-picker-back');
     await expect(picking).rejects.toBeInstanceOf(PickCancelled);
     expect(screenEl()).toBeNull();
+  });
+});
+
+describe('pickerColor', () => {
+  it.each([
+    ['#DD000000', 'rgba(0, 0, 0, 0.867)'],
+    ['#ffffff', '#ffffff'],
+    ['#FF06C05F', 'rgba(6, 192, 95, 1.000)'],
+  ])('%s is %s', (given, css) => {
+    expect(pickerColor(given)).toBe(css);
   });
 });
 

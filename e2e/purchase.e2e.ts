@@ -1,0 +1,131 @@
+/**
+ * Topping up and sending feedback as a signed-in user does, in Chromium against the stand-in: a custom
+ * amount paid by WeChat Pay on the pay sheet, an Alipay payment cancelled there, and feedback with two
+ * screenshots chosen through the picker's file input.
+ */
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { assertNoPageErrors, launchBrowser, newPhonePage, type PhonePage } from './support/browser';
+import { E2E_API_URL } from './support/ports';
+import { startSignedIn } from './support/signed_in';
+
+const DEMO = { mobileNo: '13800138000', customerId: 10001, stars: 500 };
+const SCREENSHOTS = ['ic_wechat.png', 'ic_alipay.png'].map((name) => join('public/assets/images', name));
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' });
+});
+
+async function journey(run: (phone: PhonePage) => Promise<void>): Promise<void> {
+  const phone = await newPhonePage(browser);
+  try {
+    await run(phone);
+    assertNoPageErrors(phone);
+  } finally {
+    await phone.context.close();
+  }
+}
+
+interface ServiceState {
+  user: { feeRemainder: number };
+  orders: { amount: number; payType: number; status: number }[];
+  feedback: { content: string; pictures: number[] }[];
+}
+
+async function serviceState(): Promise<ServiceState> {
+  return (await (await fetch(`${E2E_API_URL}/__standin/state?customerId=${DEMO.customerId}`)).json()) as ServiceState;
+}
+
+/** A signed-in start past the first-run consent. */
+async function startApp(page: Page): Promise<void> {
+  await startSignedIn(page, DEMO.mobileNo);
+  await page.getByRole('button', { name: '同意并继续' }).tap();
+}
+
+/** The home page's charge button leads to the top-up page. */
+async function openTopUp(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '充值' }).tap();
+  await expect.poll(() => page.getByTestId('star-balance').textContent()).toBe(`我的星星：${DEMO.stars}`);
+}
+
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+const paySheet = (page: Page) => page.locator('[data-simulated-pay]');
+
+async function confirmPayment(page: Page): Promise<void> {
+  await page.getByRole('checkbox').tap();
+  await page.getByRole('button', { name: '确认支付' }).tap();
+  await paySheet(page).waitFor();
+}
+
+it('tops up 25 yuan by WeChat Pay on the pay sheet; the mine tab and the top-up records show it', async () => {
+  await journey(async ({ page }) => {
+    await startApp(page);
+    await openTopUp(page);
+    await page.getByPlaceholder('自定义').tap();
+    await page.getByPlaceholder('自定义').fill('25');
+    await expect.poll(() => page.getByTestId('purchase-total').textContent()).toBe('总价:￥25.0');
+    await confirmPayment(page);
+    await paySheet(page).getByRole('button', { name: '支付成功' }).tap();
+    await toast(page, '支付成功').waitFor();
+    await expect.poll(() => page.getByTestId('star-balance').textContent()).toBe('我的星星：750');
+    const state = await serviceState();
+    expect(state.user.feeRemainder).toBe(750);
+    expect(state.orders).toEqual([expect.objectContaining({ amount: 2500, payType: 1, status: 2 })]);
+
+    await page.getByRole('button', { name: '充值记录' }).tap();
+    const firstRow = page.locator('[data-page="PurchaseRecordPage"] tbody tr').first();
+    await expect.poll(async () => (await firstRow.locator('td').allTextContents()).slice(1)).toEqual(['2500', '微信支付']);
+
+    await page.locator('[data-page="PurchaseRecordPage"]').getByRole('button', { name: '返回' }).tap();
+    await page.locator('[data-page="PurchasePage"]').getByRole('button', { name: '返回' }).tap();
+    await page.locator('[data-page="PurchasePage"]').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.getByText('750').first().waitFor();
+  });
+});
+
+it('leaves the balance as it was when an Alipay payment is cancelled on the pay sheet', async () => {
+  await journey(async ({ page }) => {
+    await startApp(page);
+    await openTopUp(page);
+    await page.getByText('支付宝', { exact: true }).tap();
+    await confirmPayment(page);
+    await paySheet(page).getByRole('button', { name: '取消支付' }).tap();
+    await toast(page, '支付已取消').waitFor();
+    expect(await page.getByTestId('star-balance').textContent()).toBe(`我的星星：${DEMO.stars}`);
+    const state = await serviceState();
+    expect(state.user.feeRemainder).toBe(DEMO.stars);
+    expect(state.orders).toEqual([expect.objectContaining({ amount: 600, payType: 2, status: 1 })]);
+    await expect.poll(() => page.getByRole('button', { name: '确认支付' }).isEnabled()).toBe(true);
+  });
+});
+
+it('sends feedback with two screenshots chosen through the file input', async () => {
+  await journey(async ({ page }) => {
+    await startApp(page);
+    await page.getByRole('tab', { name: '我的' }).tap();
+    await page.getByRole('button', { name: '意见反馈' }).tap();
+    await page.getByPlaceholder(/请输入您的宝贵意见/).fill('连接后画面一直卡顿，请尽快处理');
+    await page.getByRole('button', { name: '添加图片' }).tap();
+    await page.locator('[data-image-picker]').waitFor();
+    await page.locator('input[data-picker="gallery"]').setInputFiles(SCREENSHOTS);
+    await page.getByRole('button', { name: '确定' }).tap();
+    await page.locator('[data-image-picker]').waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('[data-thumbnail] img').count()).toBe(2);
+
+    await page.getByText('提交', { exact: true }).tap();
+    await toast(page, '感谢您的反馈').waitFor();
+    await page.locator('[data-page="FeedbackPage"]').waitFor({ state: 'detached' });
+    const [sent] = (await serviceState()).feedback;
+    expect(sent.content).toBe('连接后画面一直卡顿，请尽快处理');
+    expect(sent.pictures).toHaveLength(2);
+  });
+});

@@ -132,6 +132,21 @@ describe('PurchasePage', () => {
     expect(screen.getByTestId('star-balance')).toHaveTextContent('我的星星：750');
   });
 
+  it('refuses the system back while an order is being polled, and the back arrow still closes the page', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    status = 1;
+    await openPage();
+    agree();
+    await confirm();
+    act(() => nav.handleBackButton());
+    expect(nav.entries.map((e) => e.name)).toEqual(['home', 'purchase']);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '返回' })));
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(nav.entries.map((e) => e.name)).toEqual(['home']);
+    status = 2;
+    await act(async () => vi.advanceTimersByTimeAsync(2000));
+  });
+
   it('goes on polling after the page is closed, until the outcome, and then refreshes the user and says it', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     status = 1;

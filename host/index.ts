@@ -6,6 +6,7 @@ import { cipherChannel } from './channels/cipher';
 import { platformInfoChannel } from './channels/platforminfo';
 import { umengChannel } from './channels/umeng';
 import { payChannel } from './channels/pay';
+import { permissionChannel } from './channels/permission';
 import { SimulatedHost, type HostChannelModule } from './simulated_host';
 
 export { SimulatedHost } from './simulated_host';
@@ -17,6 +18,7 @@ const CHANNELS: readonly HostChannelModule[] = [
   cipherChannel, // "zarnet/aes"
   umengChannel, // "zarnet/umeng"
   payChannel, // "zarnet/pay"
+  permissionChannel, // the permission plug-in's channel (a setting)
 ];
 
 export function createSimulatedHost(): SimulatedHost {

@@ -5,8 +5,6 @@
  */
 import { BaseRequest } from './model/request/base_request';
 import { http } from './net/quorvel_api';
-import type { CallOptions } from './net/base_http';
-import { REQUEST_TIMEOUT_MS } from './net/interceptors';
 import { PlatformInfo } from '../plugins/platform_info';
 import { isJsonObject, JsonTypeError, type RecordReader, type JsonObject, type JsonValue } from './model/json_reader';
 import { CommodityType, ComputerPayType, LoginType, PayState, PayType } from './model/enums';
@@ -24,15 +22,10 @@ const FEEDBACK_FIRST_QUALITY = 60;
 const FEEDBACK_MAX_READS = 3;
 
 /** Steps 2 to 4 of the frame: the envelope is stamped and signed here, then completed and posted. */
-async function post(
-  call: string,
-  body: JsonValue | undefined,
-  mobileNo?: string | null,
-  options: CallOptions = {},
-): Promise<JsonValue | null> {
+async function post(call: string, body: JsonValue | undefined, mobileNo?: string | null): Promise<JsonValue | null> {
   const request = new BaseRequest(call, { body, mobileNo: mobileNo ?? undefined });
   await request.loadData();
-  const response = await http().postRequest({ ...options, data: request });
+  const response = await http().postRequest({ data: request });
   return response.data ?? null;
 }
 
@@ -311,7 +304,6 @@ export class DataRepository {
     const body: JsonObject = { content };
     if (contact !== undefined && contact !== null && contact !== '') body.contactInfo = contact;
     if (assets && assets.length > 0) body.basePictures = await readFeedbackPictures(assets);
-    // Up to four screenshots may take longer than any total limit on a slow line: only a stall fails it.
-    await post('feedBack', body, undefined, { stallTimeout: REQUEST_TIMEOUT_MS });
+    await post('feedBack', body);
   }
 }

@@ -3,7 +3,7 @@
  * left already. Pushed pages get a back button; the two tab pages have none.
  */
 import type { ReactNode } from 'react';
-import { BackAppBar } from '../widget/back_app_bar';
+import { PageAppBar } from '../widget/page_app_bar';
 
 export interface PlaceholderPageProps {
   /** The page's class name, e.g. "AboutPage". */
@@ -16,7 +16,7 @@ export interface PlaceholderPageProps {
 export function PlaceholderPage({ name, title, pushed = true, children }: PlaceholderPageProps): ReactNode {
   return (
     <div className="app-page placeholder-page" data-page={name}>
-      <BackAppBar title={title} back={pushed} />
+      <PageAppBar title={title} back={pushed} />
       <div className="placeholder-body">
         <p>{name}</p>
         {children}

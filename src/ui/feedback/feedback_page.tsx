@@ -9,7 +9,7 @@ import { ImageHelper } from '../../utils/image_helper';
 import type { PickedImage } from '../../utils/image_picker';
 import { started } from '../../utils/started';
 import { FeedbackModel } from '../../view_model/feedback_model';
-import { BackAppBar } from '../../widget/back_app_bar';
+import { PageAppBar } from '../../widget/page_app_bar';
 import { useNavigator, useRouteEntry } from '../../widget/navigator';
 import { ButtonProgressIndicator, CircularProgressIndicator } from '../../widget/progress_indicators';
 import { showToast } from '../../widget/toast_store';
@@ -23,7 +23,7 @@ export const FEEDBACK_UNAUTHORIZED = '请先登录';
 export function FeedbackPage(): ReactNode {
   return (
     <div className="app-page feedback-page" data-page="FeedbackPage">
-      <BackAppBar title={S.feedbackTitle} />
+      <PageAppBar title={S.feedbackTitle} />
       <ProviderWidget model={() => new FeedbackModel()} builder={(model) => <FeedbackBody model={model} />} />
     </div>
   );

@@ -12,7 +12,7 @@ import { ImageHelper } from '../../utils/image_helper';
 import { started } from '../../utils/started';
 import { isCustomItem, PurchaseModel } from '../../view_model/purchase_model';
 import { UserModel } from '../../view_model/user_model';
-import { BackAppBar } from '../../widget/back_app_bar';
+import { PageAppBar } from '../../widget/page_app_bar';
 import { useBackGuard, useNavigator } from '../../widget/navigator';
 import { ButtonProgressIndicator } from '../../widget/progress_indicators';
 import { showToast } from '../../widget/toast_store';
@@ -35,7 +35,7 @@ export function PurchasePage(): ReactNode {
   const userModel = useAppModel(UserModel, { listen: false });
   return (
     <div className="app-page purchase-page" data-page="PurchasePage">
-      <BackAppBar title="开通会员" />
+      <PageAppBar title="开通会员" />
       <ProviderWidget
         model={() => new PurchaseModel(userModel)}
         onModelInit={(model) => {

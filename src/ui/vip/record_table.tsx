@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import type { ViewStateListModel } from '../../provider/view_state_list_model';
 import { ProviderWidget } from '../../provider/provider_widget';
-import { BackAppBar } from '../../widget/back_app_bar';
+import { PageAppBar } from '../../widget/page_app_bar';
 import { ViewStatePanel } from '../../widget/view_state_widget';
 import { started } from '../../utils/started';
 import './record_table.css';
@@ -18,7 +18,7 @@ export interface RecordPageProps<T> {
 export function RecordPage<T>({ name, title, model, header, cells }: RecordPageProps<T>): ReactNode {
   return (
     <div className="app-page" data-page={name}>
-      <BackAppBar title={title} />
+      <PageAppBar title={title} />
       <ProviderWidget
         model={model}
         onModelInit={(m) => started(`${name}.initData`, () => m.initData())}

@@ -1,12 +1,18 @@
 /**
- * The app bar of a pushed page: a back arrow that closes the page at once (also while its model is busy)
- * and the centred title. A tab page has the title alone.
+ * The app bar of our pages: a centred title and, on a pushed page, the back arrow that closes that page
+ * (exactly its own entry, so a late tap never pops whatever lies above it).
  */
 import type { ReactNode } from 'react';
 import { useNavigator, useRouteEntry } from './navigator';
 import { ArrowIcon } from './icons';
 
-export function BackAppBar({ title, back = true }: { title: string; back?: boolean }): ReactNode {
+export interface PageAppBarProps {
+  title: ReactNode;
+  /** False on the tab pages, which have nothing to go back to. */
+  back?: boolean;
+}
+
+export function PageAppBar({ title, back = true }: PageAppBarProps): ReactNode {
   const nav = useNavigator();
   const entry = useRouteEntry();
   const close = () => {

@@ -6,9 +6,9 @@
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { assertNoPageErrors, launchBrowser, newPhonePage, type PhonePage } from './support/browser';
+import { launchBrowser, type PhonePage } from './support/browser';
+import { agree, withPhoneIn } from './support/app';
 import { E2E_API_URL } from './support/ports';
-import { startSignedIn } from './support/signed_in';
 
 const DEMO = { mobileNo: '13800138000', customerId: 10001, stars: 500 };
 const SCREENSHOTS = ['ic_wechat.png', 'ic_alipay.png'].map((name) => join('public/assets/images', name));
@@ -24,15 +24,7 @@ beforeEach(async () => {
   await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' });
 });
 
-async function journey(run: (phone: PhonePage) => Promise<void>): Promise<void> {
-  const phone = await newPhonePage(browser);
-  try {
-    await run(phone);
-    assertNoPageErrors(phone);
-  } finally {
-    await phone.context.close();
-  }
-}
+const journey = (run: (phone: PhonePage) => Promise<void>) => withPhoneIn(browser, run);
 
 interface ServiceState {
   user: { feeRemainder: number };
@@ -44,16 +36,33 @@ async function serviceState(): Promise<ServiceState> {
   return (await (await fetch(`${E2E_API_URL}/__standin/state?customerId=${DEMO.customerId}`)).json()) as ServiceState;
 }
 
-/** A signed-in start past the first-run consent. */
+/** The first start, then signing in on the log-in page with the SMS code the stand-in sent. */
 async function startApp(page: Page): Promise<void> {
-  await startSignedIn(page, DEMO.mobileNo);
-  await page.getByRole('button', { name: '同意并继续' }).tap();
+  await agree(page);
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.locator('[data-page="MinePage"]').getByText('登录/注册', { exact: true }).first().tap();
+  const login = page.locator('[data-page="LoginPage"]');
+  await login.getByLabel('请输入手机号').fill(DEMO.mobileNo);
+  await login.getByRole('button', { name: '获取验证码' }).tap();
+  let code = '';
+  await expect
+    .poll(async () => {
+      const response = await fetch(`${E2E_API_URL}/__standin/sms?mobileNo=${DEMO.mobileNo}`);
+      code = response.ok ? ((await response.json()) as { code: string }).code : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  await login.getByLabel('请输入验证码').fill(code);
+  await login.getByRole('checkbox').tap();
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await login.waitFor({ state: 'detached' });
 }
 
 /** The home page's charge button leads to the top-up page. */
-async function openTopUp(page: Page): Promise<void> {
+async function openTopUp(page: Page, stars = DEMO.stars): Promise<void> {
+  await page.getByRole('tab', { name: '云电脑' }).tap();
   await page.getByRole('button', { name: '充值' }).tap();
-  await expect.poll(() => page.getByTestId('star-balance').textContent()).toBe(`我的星星：${DEMO.stars}`);
+  await expect.poll(() => page.getByTestId('star-balance').textContent()).toBe(`我的星星：${stars}`);
 }
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
@@ -65,7 +74,7 @@ async function confirmPayment(page: Page): Promise<void> {
   await paySheet(page).waitFor();
 }
 
-it('tops up 25 yuan by WeChat Pay on the pay sheet; the mine tab and the top-up records show it', async () => {
+it('tops up 25 yuan by WeChat Pay on the pay sheet; the balance and the top-up records show it', async () => {
   await journey(async ({ page }) => {
     await startApp(page);
     await openTopUp(page);
@@ -84,11 +93,12 @@ it('tops up 25 yuan by WeChat Pay on the pay sheet; the mine tab and the top-up 
     const firstRow = page.locator('[data-page="PurchaseRecordPage"] tbody tr').first();
     await expect.poll(async () => (await firstRow.locator('td').allTextContents()).slice(1)).toEqual(['2500', '微信支付']);
 
+    // Every screen reads the refreshed user: the top-up page opened again shows the new balance at once.
     await page.locator('[data-page="PurchaseRecordPage"]').getByRole('button', { name: '返回' }).tap();
     await page.locator('[data-page="PurchasePage"]').getByRole('button', { name: '返回' }).tap();
     await page.locator('[data-page="PurchasePage"]').waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: '我的' }).tap();
-    await page.getByText('750').first().waitFor();
+    await openTopUp(page, 750);
   });
 });
 
@@ -111,8 +121,7 @@ it('leaves the balance as it was when an Alipay payment is cancelled on the pay 
 it('sends feedback with two screenshots chosen through the file input', async () => {
   await journey(async ({ page }) => {
     await startApp(page);
-    await page.getByRole('tab', { name: '我的' }).tap();
-    await page.getByRole('button', { name: '意见反馈' }).tap();
+    await page.locator('[data-page="MinePage"]').getByText('意见反馈', { exact: true }).tap();
     await page.getByPlaceholder(/请输入您的宝贵意见/).fill('连接后画面一直卡顿，请尽快处理');
     await page.getByRole('button', { name: '添加图片' }).tap();
     await page.locator('[data-image-picker]').waitFor();

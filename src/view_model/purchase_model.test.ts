@@ -8,7 +8,7 @@ import { OrderParam, PayStatus, TencentPayParam } from '../data/model/pay';
 import { User } from '../data/model/user';
 import { HttpError } from '../data/net/http_error';
 import { setNativeTransport } from '../plugins/channel/transport';
-import { PayMethodItem } from '../ui/vip/pay_method_item';
+import { PayMethodItem } from './pay_method_item';
 import { PurchaseModel, PAY_PENDING_MESSAGE } from './purchase_model';
 import { UserModel } from './user_model';
 

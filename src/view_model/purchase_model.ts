@@ -9,7 +9,7 @@ import type { Commodity } from '../data/model/commodity';
 import type { OrderParam } from '../data/model/pay';
 import { Pay, PAY_CODE_MESSAGE, PAY_CODE_QUERY, type PayAnswer } from '../plugins/pay';
 import { ViewStateModel } from '../provider/view_state_model';
-import type { PayMethodItem } from '../ui/vip/pay_method_item';
+import type { PayMethodItem } from './pay_method_item';
 import { debugTrace } from '../utils/debug';
 import type { UserModel } from './user_model';
 

@@ -18,7 +18,7 @@ import { ButtonProgressIndicator } from '../../widget/progress_indicators';
 import { showToast } from '../../widget/toast_store';
 import { ViewStatePanel } from '../../widget/view_state_widget';
 import { WebPages, WebViewItem } from '../webview/webview_item';
-import { PayMethodItem } from './pay_method_item';
+import { PayMethodItem } from '../../view_model/pay_method_item';
 import { customYuan, priceText } from './price_text';
 import './purchase.css';
 

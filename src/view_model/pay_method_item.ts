@@ -1,4 +1,4 @@
-import type { PayType } from '../../data/model/enums';
+import type { PayType } from '../data/model/enums';
 
 /** One way to pay, as the top-up page offers it. Two items are the same method when their names are equal. */
 export class PayMethodItem {

@@ -24,7 +24,8 @@ beforeEach(async () => {
   await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' });
 });
 
-const journey = (run: (phone: PhonePage) => Promise<void>) => withPhoneIn(browser, run);
+const journey = (run: (phone: PhonePage) => Promise<void>, before?: (page: Page) => Promise<void>) =>
+  withPhoneIn(browser, run, before);
 
 interface ServiceState {
   user: { feeRemainder: number };
@@ -116,6 +117,27 @@ it('leaves the balance as it was when an Alipay payment is cancelled on the pay 
     expect(state.orders).toEqual([expect.objectContaining({ amount: 600, payType: 2, status: 1 })]);
     await expect.poll(() => page.getByRole('button', { name: '确认支付' }).isEnabled()).toBe(true);
   });
+});
+
+it('reports a payment left for later as pending once the poll gives up, never as failed', async () => {
+  await journey(
+    async ({ page }) => {
+      await startApp(page);
+      await openTopUp(page);
+      await page.evaluate(() => (window.__simulatedHost as unknown as { pay: { next(o: string): void } }).pay.next('pending'));
+      await page.getByRole('checkbox').tap();
+      await page.getByRole('button', { name: '确认支付' }).tap();
+      await expect.poll(async () => (await serviceState()).orders.length).toBe(1);
+      await page.clock.runFor(61_000);
+      await toast(page, '支付结果确认中，请稍后在充值记录中查看').waitFor();
+      expect(await toast(page, '支付失败').count()).toBe(0);
+      expect(await page.getByTestId('star-balance').textContent()).toBe(`我的星星：${DEMO.stars}`);
+      const state = await serviceState();
+      expect([state.user.feeRemainder, state.orders[0].status]).toEqual([DEMO.stars, 1]);
+      await expect.poll(() => page.getByRole('button', { name: '确认支付' }).isEnabled()).toBe(true);
+    },
+    (page) => page.clock.install(),
+  );
 });
 
 it('sends feedback with two screenshots chosen through the file input', async () => {

@@ -5,6 +5,7 @@
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { buildAppFor } from '../standin/app_build';
+import { writeChunkMap } from './chunks';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 export const BENCH_DIR = resolve(projectRoot, '.bench');
@@ -30,9 +31,12 @@ export async function buildBenchPage(name: string, apiPort?: number): Promise<st
   return outDir;
 }
 
+/** Where the app build's chunk map is written (see chunks.ts). */
+export const APP_CHUNK_MAP = resolve(BENCH_DIR, 'app-chunks.json');
+
 /** Builds the app as `npm start` does, for a stand-in on `apiPort` (its web pages on the next port). */
 export async function buildApp(apiPort: number): Promise<string> {
   const outDir = resolve(BENCH_DIR, 'app');
-  await buildAppFor(apiPort, apiPort + 1, outDir);
+  await buildAppFor(apiPort, apiPort + 1, outDir, { plugins: [writeChunkMap(APP_CHUNK_MAP)] });
   return outDir;
 }

@@ -14,7 +14,7 @@ export interface Goal {
 }
 
 export interface Row {
-  section: 'size' | 'start-up' | 'calls' | 'memory';
+  section: 'size' | 'start-up' | 'interaction' | 'calls' | 'memory' | 'long session';
   name: string;
   unit: string;
   /** A measured figure... */
@@ -58,6 +58,7 @@ export function goalMet(row: Row): boolean | undefined {
 
 function formatNumber(value: number, unit: string): string {
   if (unit === 'x') return value.toFixed(2);
+  if (unit === 'modules') return value.toFixed(0);
   if (unit === 'KiB' || unit === 'MiB') return value.toFixed(1);
   if (Math.abs(value) >= 100) return value.toFixed(0);
   if (Math.abs(value) >= 10) return value.toFixed(1);

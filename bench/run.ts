@@ -10,10 +10,13 @@
 import { cpus, platform, release, totalmem } from 'node:os';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
+import { presetSignedInUser, signInAtService } from '../e2e/support/signed_in';
 import { startStandin } from '../standin/server';
-import { BENCH_DIR, buildApp, buildBenchPage } from './build';
+import { TestClient } from '../standin/test_client';
+import { APP_CHUNK_MAP, BENCH_DIR, buildApp, buildBenchPage } from './build';
+import { loadedTooEarly, readChunkMap } from './chunks';
 import { measureCalls } from './calls';
 import { measureMemory } from './memory';
 import { freePortPair } from './ports';
@@ -27,6 +30,7 @@ export const FIRST_SCREEN_BUDGET_KIB = 150;
 export const STARTUP_GOAL = 1.5;
 export const CALLS_GOAL = 1.3;
 export const MEMORY_GOAL_KIB = 1024;
+export const INTERACTION_GOAL_MS = 100;
 
 const { values: options } = parseArgs({
   options: {
@@ -40,29 +44,38 @@ if (!Number.isInteger(runs)) throw new Error(`--runs takes a whole number, got $
 
 process.chdir(resolve(import.meta.dirname, '..'));
 
-/**
- * A returning user's start: the first-run consent was given and the install already reported, so the
- * tab frame shows at once. The app keeps its preferences in Capacitor's web store (localStorage, keys
- * prefixed "CapacitorStorage."), each value as its JSON text.
- */
-function presetReturningUser(): void {
-  localStorage.setItem('CapacitorStorage.welcomeDialogConfirmed', 'true');
-  localStorage.setItem('CapacitorStorage.app_active', 'true');
-}
+/** The demo user whose start is measured: a member with a balance, as most returning users are. */
+const RETURNING_MOBILE = '13800138000';
 
-async function startupAndSize(browser: Browser, appUrl: string, floorUrl: string, appDir: string, floorDir: string) {
-  const prepare = { prepare: (page: import('playwright-core').Page) => page.addInitScript(presetReturningUser) };
+/** The tap goes to "我的" and counts once that tab's page is shown. */
+const MINE_TAB = { label: '我的', answer: '[data-page="MinePage"]' };
+/** The app's first screen counts as painted once the home page shows its computer-type cards. */
+const APP_WATCH = { ...MINE_TAB, ready: '.home-card, .placeholder-page[data-page="HomePage"]' };
+const FLOOR_WATCH = { ...MINE_TAB, ready: '.home-card' };
+
+async function startupAndSize(browser: Browser, appOrigin: string, floorUrl: string, appDir: string, floorDir: string) {
+  // A returning signed-in user: the stores are written on a page of the app's origin that is not the app.
+  const user = await signInAtService(new TestClient(appOrigin), RETURNING_MOBILE);
+  const appUrl = `${appOrigin}/`;
+  const appStart = {
+    watch: APP_WATCH,
+    prepare: async (page: Page) => {
+      await page.goto(`${appOrigin}/__standin/state?customerId=${user.customerId}`);
+      await presetSignedInUser(page, user);
+    },
+  };
+  const floorStart = { watch: FLOOR_WATCH };
   // One unmeasured start of each first: the first launch of a page pays for disk and server warm-up.
-  await measureStartup(browser, appUrl, prepare);
-  await measureStartup(browser, floorUrl);
+  await measureStartup(browser, appUrl, appStart);
+  await measureStartup(browser, floorUrl, floorStart);
   const app: StartupRun[] = [];
   const floor: StartupRun[] = [];
   // A start takes about a second, and single starts vary the most of all figures here: twice the runs.
   const startupRuns = smoke ? runs : runs * 2;
   for (let i = 0; i < startupRuns; i++) {
     for (const side of interleaveOrder(i)) {
-      if (side === 'a') app.push(await measureStartup(browser, appUrl, prepare));
-      else floor.push(await measureStartup(browser, floorUrl));
+      if (side === 'a') app.push(await measureStartup(browser, appUrl, appStart));
+      else floor.push(await measureStartup(browser, floorUrl, floorStart));
     }
   }
 
@@ -72,10 +85,15 @@ async function startupAndSize(browser: Browser, appUrl: string, floorUrl: string
   const appFirst = firstScreenSize(appDir, app[0].firstScreenResources);
   const floorFirst = firstScreenSize(floorDir, floor[0].firstScreenResources);
   const whole = buildSize(appDir);
+  const tooEarly = loadedTooEarly(readChunkMap(APP_CHUNK_MAP), appFirst.files, process.cwd());
   notes.push(`first screen loads: ${appFirst.files.join(', ')}`);
+  if (tooEarly.length > 0) {
+    notes.push(`first screen carries what should load on demand: ${tooEarly.map((m) => `${m.module} (${m.kind})`).join(', ')}`);
+  }
   notes.push(
-    `start-up: fresh profile, ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, a returning user (consent given, ` +
-      'install reported); start-up = navigation to the tab bar painted, plus the tap on "我的" to that tab painted as selected',
+    `start-up: fresh profile, ${PHONE.width}x${PHONE.height}, CPU ${CPU_SLOWDOWN}x slower, a returning signed-in user ` +
+      `(${RETURNING_MOBILE}, the stand-in's home data); start-up = navigation to the home page's cards painted, plus the ` +
+      'tap on "我的" to that tab painted (selected, its page shown)',
   );
 
   const size: Row[] = [
@@ -88,12 +106,19 @@ async function startupAndSize(browser: Browser, appUrl: string, floorUrl: string
       value: (appFirst.jsGzip + appFirst.cssGzip) / KIB,
       goal: { op: '<=', limit: FIRST_SCREEN_BUDGET_KIB },
     },
+    {
+      section: 'size',
+      name: 'pushed pages, dialogs, compression library in the first screen',
+      unit: 'modules',
+      value: tooEarly.length,
+      goal: { op: '<=', limit: 0 },
+    },
     { section: 'size', name: 'floor page JS+CSS, gzip', unit: 'KiB', value: (floorFirst.jsGzip + floorFirst.cssGzip) / KIB },
     { section: 'size', name: 'whole build JS+CSS, gzip', unit: 'KiB', value: whole.codeGzip / KIB },
     { section: 'size', name: `whole build, all ${whole.files} files as stored`, unit: 'KiB', value: whole.allRaw / KIB },
   ];
   const startup: Row[] = [
-    { section: 'start-up', name: 'app: tab frame painted', unit: 'ms', summary: summarize(app.map((r) => r.paintedMs)) },
+    { section: 'start-up', name: "app: home page's cards painted", unit: 'ms', summary: summarize(app.map((r) => r.paintedMs)) },
     { section: 'start-up', name: 'app: tap answered', unit: 'ms', summary: summarize(app.map((r) => r.answeredMs)) },
     { section: 'start-up', name: 'app: start-up', unit: 'ms', summary: summarize(app.map((r) => r.startupMs)) },
     { section: 'start-up', name: 'floor: start-up', unit: 'ms', summary: summarize(floor.map((r) => r.startupMs)) },
@@ -105,7 +130,17 @@ async function startupAndSize(browser: Browser, appUrl: string, floorUrl: string
       goal: { op: '<=', limit: STARTUP_GOAL },
     },
   ];
-  return { rows: [...size, ...startup], notes };
+  const interaction: Row[] = [
+    {
+      section: 'interaction',
+      name: 'app: tap on "我的" to the tab painted',
+      unit: 'ms',
+      summary: summarize(app.map((r) => r.answeredMs)),
+      goal: { op: '<', limit: INTERACTION_GOAL_MS },
+    },
+    { section: 'interaction', name: 'floor: tap on "我的" to the tab painted', unit: 'ms', summary: summarize(floor.map((r) => r.answeredMs)) },
+  ];
+  return { rows: [...size, ...startup, ...interaction], notes };
 }
 
 async function main(): Promise<void> {
@@ -129,7 +164,7 @@ async function main(): Promise<void> {
     const origin = (port: number) => `http://127.0.0.1:${port}`;
     console.log(`measuring (${runs} run${runs === 1 ? '' : 's'} per figure)...`);
     console.log('  start-up and size: the app against the floor page');
-    const first = await startupAndSize(browser, `${origin(appPort)}/`, `${origin(floorPort)}/`, appDir, floorDir);
+    const first = await startupAndSize(browser, origin(appPort), `${origin(floorPort)}/`, appDir, floorDir);
     console.log('  calls: the client against a plain fetch');
     const calls = await measureCalls(browser, `${origin(probePort)}/`, { runs, goal: CALLS_GOAL });
     console.log('  memory: page pushes and pops with service calls');

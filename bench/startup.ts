@@ -3,10 +3,12 @@
  * slowed four times, then navigation to a page that shows a bottom bar with the tab "我的".
  *
  * The page itself keeps the clock (`performance.now()`, whose zero is the start of navigation):
- * - painted: the first frame in which the "我的" tab stands in the bottom bar has been rendered;
- * - answered: after a tap on that tab, the first frame in which the tab shows as selected has been
- *   rendered, counted from the moment the tap reached the page (the event's own time stamp), so the
- *   harness's own round trip between seeing the paint and sending the tap is left out.
+ * - painted: the first frame has been rendered in which the "我的" tab stands in the bottom bar and the
+ *   first screen's content (the `ready` selector: the home page's computer-type cards) is shown;
+ * - answered: after a tap on that tab, the first frame has been rendered in which the tab shows as
+ *   selected and the tab's page (the `answer` selector) is shown, counted from the moment the tap reached
+ *   the page (the event's own time stamp), so the harness's own round trip between seeing the paint and
+ *   sending the tap is left out.
  * Start-up = painted + answered.
  */
 import type { Browser, Page } from 'playwright-core';
@@ -37,8 +39,17 @@ declare global {
   }
 }
 
+export interface Watch {
+  /** The bottom bar's tab that is tapped. */
+  label: string;
+  /** What must be shown besides the tab for the first screen to count as painted. */
+  ready: string;
+  /** What must be shown once the tab is selected. */
+  answer: string;
+}
+
 /** Runs in the page before any of its own scripts. Self-contained: Playwright sends it as source text. */
-function watchTabFrame(label: string): void {
+function watchTabFrame({ label, ready, answer }: Watch): void {
   const marks: Marks = {};
   window.__benchMarks = marks;
   let initialColor: string | null = null;
@@ -82,9 +93,15 @@ function watchTabFrame(label: string): void {
     channel.port2.postMessage(null);
   };
 
+  const shown = (selector: string): boolean =>
+    Array.from(document.querySelectorAll(selector)).some((element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.top < window.innerHeight;
+    });
+
   const watchPaint = () => {
     const tab = findTab();
-    if (!tab) {
+    if (!tab || !shown(ready)) {
       requestAnimationFrame(watchPaint);
       return;
     }
@@ -103,7 +120,7 @@ function watchTabFrame(label: string): void {
 
   const watchAnswer = () => {
     const tab = findTab();
-    if (!tab || !isSelected(tab)) {
+    if (!tab || !isSelected(tab) || !shown(answer)) {
       requestAnimationFrame(watchAnswer);
       return;
     }
@@ -132,12 +149,13 @@ export function inPageSource<T>(fn: (arg: T) => void, arg: T): string {
 }
 
 export interface StartupOptions {
+  watch: Watch;
   /** Runs in the fresh page before navigation, e.g. to preset stored preferences. */
   prepare?: (page: Page) => Promise<unknown>;
   timeoutMs?: number;
 }
 
-export async function measureStartup(browser: Browser, url: string, options: StartupOptions = {}): Promise<StartupRun> {
+export async function measureStartup(browser: Browser, url: string, options: StartupOptions): Promise<StartupRun> {
   const timeout = options.timeoutMs ?? 30_000;
   const context = await browser.newContext({
     viewport: PHONE,
@@ -152,7 +170,7 @@ export async function measureStartup(browser: Browser, url: string, options: Sta
     page.on('pageerror', (error) => errors.push(error.message));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript({ content: inPageSource(watchTabFrame, '我的') });
+    await page.addInitScript({ content: inPageSource(watchTabFrame, options.watch) });
     await options.prepare?.(page);
 
     await page.goto(url, { waitUntil: 'commit', timeout });

@@ -4,13 +4,13 @@
  * the environment; the journeys and the benchmark always point the build at their own stand-in (under
  * Vitest, process.env already holds the `.env` hosts, which must not win).
  */
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
 
 export async function buildAppFor(
   port: number,
   webPort: number,
   outDir: string,
-  options: { keepGivenHosts?: boolean } = {},
+  options: { keepGivenHosts?: boolean; plugins?: PluginOption[] } = {},
 ): Promise<void> {
   const api = `127.0.0.1:${port}`;
   const web = `http://127.0.0.1:${webPort}`;
@@ -25,5 +25,5 @@ export async function buildAppFor(
     if (options.keepGivenHosts && process.env[name]) continue;
     process.env[name] = value;
   }
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true }, plugins: options.plugins });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadedTooEarly, onDemandKind } from './chunks';
+import { largestParts, loadedTooEarly, onDemandKind } from './chunks';
 
 describe('what must load on demand', () => {
   it.each([
@@ -19,9 +19,28 @@ describe('what must load on demand', () => {
 
   it('names the early modules of the first screen files only, as paths of the project', () => {
     const map = {
-      'assets/index.js': ['/p/src/main.tsx', '/p/src/ui/about/about_page.tsx'],
-      'assets/login.js': ['/p/src/ui/user/login_page.tsx'],
+      'assets/index.js': { '/p/src/main.tsx': 10, '/p/src/ui/about/about_page.tsx': 20 },
+      'assets/login.js': { '/p/src/ui/user/login_page.tsx': 30 },
     };
     expect(loadedTooEarly(map, ['assets/index.js'], '/p')).toEqual([{ module: 'src/ui/about/about_page.tsx', kind: 'pushed page' }]);
+  });
+
+  it('adds up the first screen by package and by folder of the project', () => {
+    const map = {
+      'assets/index.js': {
+        '/p/node_modules/react-dom/cjs/a.js': 100,
+        '/p/node_modules/react-dom/cjs/b.js': 50,
+        '/p/node_modules/@noble/ciphers/aes.js': 60,
+        '/p/src/ui/main/home/banner.tsx': 30,
+        '/p/src/ui/main/home/tips.tsx': 40,
+        '\0vite/preload-helper.js': 5,
+      },
+      'assets/later.js': { '/p/src/ui/vip/purchase_page.tsx': 500 },
+    };
+    expect(largestParts(map, ['assets/index.js'], '/p', 3)).toEqual([
+      { part: 'react-dom', bytes: 150 },
+      { part: 'src/ui/main', bytes: 70 },
+      { part: '@noble/ciphers', bytes: 60 },
+    ]);
   });
 });

@@ -7,8 +7,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** File of the build (as the page asks for it, without the leading slash) -> its modules' ids. */
-export type ChunkMap = Record<string, string[]>;
+/** File of the build (as the page asks for it, without the leading slash) -> its modules' ids -> their bytes as bundled (before minifying). */
+export type ChunkMap = Record<string, Record<string, number>>;
 
 /** A build plugin that writes the chunk map to `path` (outside the build, so it is neither served nor counted). */
 export function writeChunkMap(path: string): Plugin {
@@ -18,7 +18,8 @@ export function writeChunkMap(path: string): Plugin {
     generateBundle(_options, bundle) {
       const map: ChunkMap = {};
       for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk') map[output.fileName] = [...output.moduleIds];
+        if (output.type !== 'chunk') continue;
+        map[output.fileName] = Object.fromEntries(Object.entries(output.modules).map(([id, module]) => [id, module.renderedLength]));
       }
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, JSON.stringify(map, null, 1));
@@ -49,10 +50,35 @@ export function onDemandKind(moduleId: string): string | null {
 export function loadedTooEarly(map: ChunkMap, files: readonly string[], projectRoot: string): { module: string; kind: string }[] {
   const found: { module: string; kind: string }[] = [];
   for (const file of files) {
-    for (const id of map[file] ?? []) {
+    for (const id of Object.keys(map[file] ?? {})) {
       const kind = onDemandKind(id);
       if (kind !== null) found.push({ module: relative(projectRoot, resolve(id.replace(/\?.*$/, ''))), kind });
     }
   }
   return found;
+}
+
+/** Where a module comes from: its package, or its folder of the project two levels down. */
+export function partOf(moduleId: string, projectRoot: string): string {
+  const id = moduleId.replaceAll('\\', '/').replace(/\?.*$/, '');
+  const inPackage = /\/node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id);
+  if (inPackage) return inPackage[1];
+  const path = relative(projectRoot, id).replaceAll('\\', '/');
+  if (path.startsWith('..') || path.startsWith('\0')) return 'other';
+  return path.split('/').slice(0, -1).slice(0, 3).join('/') || path;
+}
+
+/** The largest parts of the given files, by bytes as bundled, largest first. */
+export function largestParts(map: ChunkMap, files: readonly string[], projectRoot: string, count: number): { part: string; bytes: number }[] {
+  const bytes = new Map<string, number>();
+  for (const file of files) {
+    for (const [id, length] of Object.entries(map[file] ?? {})) {
+      const part = partOf(id, projectRoot);
+      bytes.set(part, (bytes.get(part) ?? 0) + length);
+    }
+  }
+  return [...bytes.entries()]
+    .map(([part, size]) => ({ part, bytes: size }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, count);
 }

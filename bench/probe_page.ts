@@ -11,6 +11,11 @@ export interface ProbeApi {
    * slow stretch of the machine falls on both; yields each side's total milliseconds.
    */
   runSideBySide(n: number, block: number): Promise<{ client: number; plain: number }>;
+  /**
+   * `n` calls taken apart into the client's own steps, each timed alone; yields each step's total
+   * milliseconds (see CALL_STEPS).
+   */
+  callSteps(n: number): Promise<Record<CallStep, number>>;
   /** `cycles` times: push the route, let it render, pop it; with `callsPerCycle` service calls in each. */
   pushPop(cycles: number, callsPerCycle: number): Promise<void>;
   /** Resolves once only the bottom page is left and every leaving page has gone. */
@@ -23,6 +28,18 @@ export interface ProbeApi {
    */
   forgetHostCalls(): number;
 }
+
+/** A call's steps, in the order the client takes them. */
+export const CALL_STEPS = ['envelope', 'encrypt', 'post', 'decrypt', 'read'] as const;
+export type CallStep = (typeof CALL_STEPS)[number];
+
+export const CALL_STEP_TEXTS: Readonly<Record<CallStep, string>> = {
+  envelope: 'envelope and signature, with the device-information call to the native side',
+  encrypt: 'the envelope encrypted (native cipher channel)',
+  post: 'the post and its reply text (network and stand-in)',
+  decrypt: 'the reply decrypted (native cipher channel)',
+  read: 'the reply decoded, checked and read into its record',
+};
 
 declare global {
   interface Window {

@@ -58,7 +58,7 @@ export function goalMet(row: Row): boolean | undefined {
 
 function formatNumber(value: number, unit: string): string {
   if (unit === 'x') return value.toFixed(2);
-  if (unit === 'modules') return value.toFixed(0);
+  if (['modules', 'sockets', 'timers', 'listeners'].includes(unit)) return Number.isInteger(value) ? value.toFixed(0) : value.toFixed(1);
   if (unit === 'KiB' || unit === 'MiB') return value.toFixed(1);
   if (Math.abs(value) >= 100) return value.toFixed(0);
   if (Math.abs(value) >= 10) return value.toFixed(1);

@@ -16,9 +16,10 @@ import { presetSignedInUser, signInAtService } from '../e2e/support/signed_in';
 import { startStandin } from '../standin/server';
 import { TestClient } from '../standin/test_client';
 import { APP_CHUNK_MAP, BENCH_DIR, buildApp, buildBenchPage } from './build';
-import { loadedTooEarly, readChunkMap } from './chunks';
+import { largestParts, loadedTooEarly, readChunkMap } from './chunks';
 import { measureCalls } from './calls';
 import { measureMemory } from './memory';
+import { appHasHomePage, measureLongSession, measureSessionTaps } from './session';
 import { freePortPair } from './ports';
 import { formatTable, writeReport, type BenchReport, type Row } from './report';
 import { buildSize, firstScreenSize, KIB } from './size';
@@ -31,6 +32,11 @@ export const STARTUP_GOAL = 1.5;
 export const CALLS_GOAL = 1.3;
 export const MEMORY_GOAL_KIB = 1024;
 export const INTERACTION_GOAL_MS = 100;
+const HEARTBEAT_MS = 50;
+const PUSH_EVERY_MS = 500;
+const LONG_SESSION_HEARTBEATS = 5000;
+/** The smoke run's long session only checks that the road works: ten seconds of it. */
+const SMOKE_HEARTBEATS = 200;
 
 const { values: options } = parseArgs({
   options: {
@@ -85,8 +91,11 @@ async function startupAndSize(browser: Browser, appOrigin: string, floorUrl: str
   const appFirst = firstScreenSize(appDir, app[0].firstScreenResources);
   const floorFirst = firstScreenSize(floorDir, floor[0].firstScreenResources);
   const whole = buildSize(appDir);
-  const tooEarly = loadedTooEarly(readChunkMap(APP_CHUNK_MAP), appFirst.files, process.cwd());
+  const chunkMap = readChunkMap(APP_CHUNK_MAP);
+  const tooEarly = loadedTooEarly(chunkMap, appFirst.files, process.cwd());
   notes.push(`first screen loads: ${appFirst.files.join(', ')}`);
+  const parts = largestParts(chunkMap, appFirst.files, process.cwd(), 12);
+  notes.push(`first screen's largest parts, KiB of code as bundled (before minifying and gzip): ${parts.map((p) => `${p.part} ${(p.bytes / KIB).toFixed(1)}`).join(', ')}`);
   if (tooEarly.length > 0) {
     notes.push(`first screen carries what should load on demand: ${tooEarly.map((m) => `${m.module} (${m.kind})`).join(', ')}`);
   }
@@ -143,6 +152,28 @@ async function startupAndSize(browser: Browser, appOrigin: string, floorUrl: str
   return { rows: [...size, ...startup, ...interaction], notes };
 }
 
+const NO_SESSION = {
+  taps: { rows: [], notes: ['session figures left out: the home tab is still its stand-in page'] },
+  long: { rows: [], notes: [] },
+};
+
+async function sessionFigures(browser: Browser, appOrigin: string, service: TestClient) {
+  console.log('  session taps: a computer-type card, then "进入"');
+  const taps = await measureSessionTaps(browser, appOrigin, service, { runs, goalMs: INTERACTION_GOAL_MS });
+  const heartbeats = smoke ? SMOKE_HEARTBEATS : LONG_SESSION_HEARTBEATS;
+  console.log(`  long session: ${heartbeats} heartbeats every ${HEARTBEAT_MS} ms, ${runs} side by side`);
+  const long = await measureLongSession(appOrigin, service, {
+    runs,
+    heartbeats,
+    warmUpHeartbeats: smoke ? 50 : 200,
+    heartbeatMs: HEARTBEAT_MS,
+    pushEveryMs: PUSH_EVERY_MS,
+    goalKiB: MEMORY_GOAL_KIB,
+    launch: launchBrowser,
+  });
+  return { taps, long };
+}
+
 async function main(): Promise<void> {
   const appPort = await freePortPair(19300);
   const floorPort = await freePortPair(appPort + 2);
@@ -174,6 +205,9 @@ async function main(): Promise<void> {
       warmUpStretches: smoke ? 1 : 2,
     });
 
+    const appService = new TestClient(origin(appPort));
+    const session = (await appHasHomePage(browser, origin(appPort))) ? await sessionFigures(browser, origin(appPort), appService) : NO_SESSION;
+
     const report: BenchReport = {
       date: new Date().toISOString(),
       mode: smoke ? 'smoke' : 'full',
@@ -186,8 +220,8 @@ async function main(): Promise<void> {
         node: process.version,
         browser: `Chromium ${browser.version()}`,
       },
-      rows: [...first.rows, ...calls.rows, ...memory.rows],
-      notes: [...first.notes, ...calls.notes, ...memory.notes],
+      rows: [...first.rows, ...session.taps.rows, ...calls.rows, ...memory.rows, ...session.long.rows],
+      notes: [...first.notes, ...session.taps.notes, ...calls.notes, ...memory.notes, ...session.long.notes],
     };
     const out = resolve(BENCH_DIR, smoke ? 'smoke.json' : 'latest.json');
     writeReport(report, out);

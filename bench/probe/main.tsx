@@ -12,7 +12,12 @@ import { StorageManager } from '../../src/config/storage_manager';
 import { DataRepository } from '../../src/data/data_repository';
 import { BaseRequest } from '../../src/data/model/request/base_request';
 import { apiBaseUrl } from '../../src/data/net/quorvel_api';
+import { HomeData } from '../../src/data/model/home_data';
+import { decodeJson } from '../../src/data/model/json_decode';
+import { isJsonObject } from '../../src/data/model/json_reader';
 import { mapText } from '../../src/data/net/interceptors';
+import { RespData } from '../../src/data/net/resp_data';
+import { AesUtil } from '../../src/utils/aes_util';
 import { DEFAULT_CONTENT_TYPE } from '../../src/data/net/base_http';
 import { setNativeTransport } from '../../src/plugins/channel/transport';
 import { ModelTreeProvider, useAppModel } from '../../src/provider/model_tree';
@@ -23,7 +28,7 @@ import { NavigatorHost, navigator, type RouteGenerator } from '../../src/widget/
 import { ThemeRoot } from '../../src/widget/theme_root';
 import { ToastHost } from '../../src/widget/toast';
 import '../../src/app.css';
-import type { ProbeApi } from '../probe_page';
+import type { CallStep, ProbeApi } from '../probe_page';
 
 /** The route pushed and popped, through the app's own route table. */
 const PUSHED_ROUTE = 'about';
@@ -95,8 +100,36 @@ async function start(): Promise<ProbeApi> {
     return performance.now() - began;
   };
 
+  const callSteps = async (n: number) => {
+    const totals: Record<CallStep, number> = { envelope: 0, encrypt: 0, post: 0, decrypt: 0, read: 0 };
+    let mark = performance.now();
+    const lap = (step: CallStep) => {
+      const now = performance.now();
+      totals[step] += now - mark;
+      mark = now;
+    };
+    for (let i = 0; i < n; i++) {
+      mark = performance.now();
+      const request = await new BaseRequest('homePage').loadData();
+      lap('envelope');
+      const body = await request.encryptData();
+      lap('encrypt');
+      const response = await fetch(url, { method: 'POST', headers, body });
+      const replyText = await response.text();
+      lap('post');
+      const plaintext = await AesUtil.decrypt(replyText);
+      lap('decrypt');
+      const json = decodeJson(plaintext);
+      if (!isJsonObject(json)) throw new Error('the reply is not a JSON object');
+      HomeData.fromJson(RespData.fromJson(json).data);
+      lap('read');
+    }
+    return totals;
+  };
+
   return {
     benchReady: Promise.resolve(),
+    callSteps,
     runCalls,
     runPlainFetch,
     async runSideBySide(n, block) {
@@ -142,6 +175,7 @@ window.bench = {
   runCalls: async (n) => (await ready).runCalls(n),
   runPlainFetch: async (n) => (await ready).runPlainFetch(n),
   runSideBySide: async (n, block) => (await ready).runSideBySide(n, block),
+  callSteps: async (n) => (await ready).callSteps(n),
   pushPop: async (cycles, calls) => (await ready).pushPop(cycles, calls),
   settled: async () => (await ready).settled(),
   routeSource: () => 'not ready',

@@ -53,3 +53,17 @@ export async function openTopUp(page: Page): Promise<void> {
   await page.getByRole('button', { name: '充值' }).tap();
   await page.getByTestId('star-balance').waitFor();
 }
+
+/**
+ * In the room dialog: "连接", then stars as the way to pay (asked only of a user who also holds packs or
+ * coupons), up to the dialog that offers "进入".
+ */
+export async function connectPayingWithStars(page: Page): Promise<void> {
+  await sessionDialog(page, '当前已选中').getByText('连接').tap();
+  const payWay = sessionDialog(page, '请选择您的支付方式');
+  await payWay.or(enterButton(page)).first().waitFor();
+  if (await payWay.isVisible()) await payWay.getByText('星星支付').tap();
+  await enterButton(page).waitFor();
+}
+
+export const enterButton = (page: Page) => sessionDialog(page, '分配云电脑成功').getByText('进入', { exact: true });

@@ -37,6 +37,7 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set([
   'verifyCode',
   'accessToken',
   'openId',
+  'computerAcct',
   'computerPwd',
 ]);
 

@@ -24,13 +24,8 @@ function refused(returnCode: string, returnMsg = `msg ${returnCode}`): HttpError
 
 let host: SimulatedHost;
 let toNative: unknown[];
-let model: NativeComputerModel & { [K in keyof NativeComputerModel]: NativeComputerModel[K] };
-let driver: NativeSessionDriver & {
-  sendHeartBeat: ReturnType<typeof vi.fn>;
-  showUeFeedbackSheet: ReturnType<typeof vi.fn>;
-  queryComputerQueue: ReturnType<typeof vi.fn>;
-  cancelQueue: ReturnType<typeof vi.fn>;
-};
+let model: NativeComputerModel;
+let driver: NativeSessionDriver;
 let pushNamed: ReturnType<typeof vi.fn>;
 let socket: WebSocketManager;
 
@@ -63,8 +58,8 @@ beforeEach(() => {
     webSocketManager: socket,
     queryComputerQueue: vi.fn(async () => {}),
     cancelQueue: vi.fn(async () => {}),
-    sendHeartBeat: vi.fn(),
-    showUeFeedbackSheet: vi.fn(async () => {}),
+    sendHeartBeat: vi.fn<NativeSessionDriver['sendHeartBeat']>(),
+    showUeFeedbackSheet: vi.fn(async (_info: ComputerConnectInfo) => {}),
   };
 });
 afterEach(() => vi.useRealTimers());

@@ -206,3 +206,44 @@ describe('alert dialog in Chromium', () => {
     });
   });
 });
+
+describe('bottom sheet in Chromium', () => {
+  async function showSheet(page: Page, barrierDismissible?: boolean): Promise<void> {
+    await page.evaluate((dismissible) => window.__harness.showSheet({ labels: ['拍照', '从相册选择'], barrierDismissible: dismissible }), barrierDismissible);
+    await page.getByTestId('sheet').waitFor();
+    await page.waitForFunction(() => !document.querySelector('.nav-entering'));
+  }
+
+  it('slides up to the bottom edge over a barrier that covers the whole screen, and yields the tapped choice', async () => {
+    await withPhone(1, async (page) => {
+      await showSheet(page);
+      const sheet = (await page.getByTestId('sheet').boundingBox())!;
+      expect(sheet.y + sheet.height).toBeCloseTo(844, 0);
+      expect(sheet.width).toBeCloseTo(390, 0);
+      const barrier = (await page.locator('.nav-kind-bottomSheet .nav-barrier').boundingBox())!;
+      expect(barrier).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+      const topHit = await page.evaluate(() => document.elementFromPoint(195, 2)?.classList.contains('nav-barrier'));
+      expect(topHit).toBe(true);
+      const choice = (await page.getByRole('button', { name: '从相册选择' }).boundingBox())!;
+      await page.touchscreen.tap(choice.x + choice.width / 2, choice.y + choice.height / 2);
+      await page.waitForFunction(() => !document.querySelector('[data-testid="sheet"]'));
+      expect(await results(page)).toEqual(['从相册选择']);
+      expect(await stack(page)).toEqual(['/']);
+      expect(await page.evaluate(() => window.__harness.pageTaps['/'] ?? 0)).toBe(0);
+    });
+  });
+
+  it.each([
+    [undefined, ['/'], ['(none)']],
+    [false, ['/', undefined], []],
+  ])('barrierDismissible %s: a tap above the sheet leaves %j', async (dismissible, left, yielded) => {
+    await withPhone(1, async (page) => {
+      await showSheet(page, dismissible);
+      await page.touchscreen.tap(195, 100);
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
+      expect(await stack(page)).toEqual(left);
+      expect(await results(page)).toEqual(yielded);
+      expect(await page.evaluate(() => window.__harness.pageTaps['/'] ?? 0)).toBe(0);
+    });
+  });
+});

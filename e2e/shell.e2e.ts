@@ -1,7 +1,7 @@
 /**
  * The app shell as a user meets it, in Chromium against the stand-in: the first-run consent, the agreement
  * page above it, the tab frame with its double-back exit, pages over the frame, the tabs, the activation
- * report and the web page's script channels.
+ * report, the web page's script channels and the simulated host's record.
  */
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -267,6 +267,21 @@ describe('web page channels', () => {
         .toEqual([`web channel QVLWEB_getUserInfo refused for ${foreign}`, `web channel QVLWEB_share refused for ${foreign}`]);
       expect(await frame.locator('#qvlweb-user-id').textContent()).toBe('');
       expect(await shares()).toHaveLength(2);
+    });
+  });
+});
+
+describe('the simulated host record', () => {
+  it('holds the app\'s native calls with their answers, in order, and never the cipher\'s', async () => {
+    await withPhone(async ({ page }) => {
+      await firstStart(page);
+      // The activation report went out encrypted, so the cipher was called.
+      await page.waitForFunction(() => window.__simulatedHost!.calls.some((c) => c.channel === 'zarnet/aes'));
+      const log = await page.evaluate(() => window.__simulatedHost!.log);
+      expect(log.some((entry) => entry.channel === 'zarnet/aes')).toBe(false);
+      expect(log.map((entry) => entry.seq)).toEqual(log.map((_, i) => i + 1));
+      const info = log.find((entry) => entry.channel === 'zarnet/platforminfo' && entry.method === 'commonInfo');
+      expect(info).toMatchObject({ direction: 'call', payload: null, reply: { deviceId: expect.stringMatching(/^[0-9a-f]{32}$/) } });
     });
   });
 });

@@ -5,13 +5,13 @@
 import { cipherChannel } from './channels/cipher';
 import { platformInfoChannel } from './channels/platforminfo';
 import { umengChannel } from './channels/umeng';
-import { SimulatedHost, type HostChannel } from './simulated_host';
+import { SimulatedHost, type HostChannelModule } from './simulated_host';
 
 export { SimulatedHost } from './simulated_host';
-export type { HostChannel, MethodHandler } from './simulated_host';
+export type { HostChannel, HostChannelModule, HostLogEntry, MethodHandler } from './simulated_host';
 
 /** Every channel the host answers, in no particular order. */
-const CHANNELS: readonly (() => HostChannel)[] = [
+const CHANNELS: readonly HostChannelModule[] = [
   platformInfoChannel, // "zarnet/platforminfo"
   cipherChannel, // "zarnet/aes"
   umengChannel, // "zarnet/umeng"
@@ -19,6 +19,6 @@ const CHANNELS: readonly (() => HostChannel)[] = [
 
 export function createSimulatedHost(): SimulatedHost {
   const host = new SimulatedHost();
-  for (const channel of CHANNELS) host.install(channel());
+  for (const channel of CHANNELS) host.install(channel(host));
   return host;
 }

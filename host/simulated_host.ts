@@ -1,8 +1,10 @@
 /**
  * The simulated native host: plays the phone's native layer in the browser. Each channel registers its
- * method handlers here; tests can remove a handler or make one fail. The app reaches it only through
+ * method handlers here; tests can remove a handler or make one fail, read the `log` of what went each way,
+ * and reach each channel's own controls as `window.__simulatedHost.<name>`. The app reaches it only through
  * the `NativeTransport` chosen at start.
  */
+import type { AppLifecycleState } from '../src/config/app_lifecycle';
 import {
   MissingPluginException,
   PlatformException,
@@ -16,19 +18,80 @@ export type MethodHandler = (args: unknown) => unknown | Promise<unknown>;
 export interface HostChannel {
   readonly name: string;
   readonly methods: Readonly<Record<string, MethodHandler>>;
+  /** Left out of `log`: the cipher, whose calls carry the key and every request in the clear. */
+  readonly unlogged?: boolean;
+  /** Called once at install with the host, for a channel that posts to the app or adds controls. */
+  attach?(host: SimulatedHost): void;
+}
+
+/** One module of `host/channels/`: it may take the host it is installed on. */
+export type HostChannelModule = (host: SimulatedHost) => HostChannel;
+
+/** One record of `log`: 'call' is a method call, 'toNative' an app message, 'toApp' a host message. */
+export interface HostLogEntry {
+  readonly seq: number;
+  readonly channel: string;
+  readonly method?: string;
+  readonly direction: 'call' | 'toNative' | 'toApp';
+  readonly payload: unknown;
+  /** The answer ({error} when it failed); absent until it came. */
+  reply?: unknown;
+}
+
+// Controls that channels add are reached by name on the host (`window.__simulatedHost.social`).
+export interface SimulatedHost {
+  readonly [control: string]: unknown;
+}
+
+/** A copy for the record, so that later changes by either side do not rewrite it. */
+function snapshot(value: unknown): unknown {
+  try {
+    return structuredClone(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function errorReply(error: unknown): { error: string } {
+  return { error: String(error) };
 }
 
 export class SimulatedHost implements NativeTransport {
   private readonly methods = new Map<string, Map<string, MethodHandler>>();
   private readonly appHandlers = new Map<string, MessageHandler>();
   private readonly nativeHandlers = new Map<string, MessageHandler>();
+  private readonly unloggedChannels = new Set<string>();
+  private lifecycleSink: ((state: AppLifecycleState) => void) | null = null;
+  private nextSeq = 1;
   /** The latest method calls the app made, oldest first, for tests to read; bounded so a long run keeps its memory. */
   readonly calls: { channel: string; method: string; args: unknown }[] = [];
   static readonly CALL_RECORD_LIMIT = 500;
+  /** The latest calls and messages both ways, oldest first; bounded like `calls`. */
+  readonly log: HostLogEntry[] = [];
+  static readonly LOG_LIMIT = 2000;
 
   install(channel: HostChannel): this {
     for (const [method, handler] of Object.entries(channel.methods)) this.handle(channel.name, method, handler);
+    if (channel.unlogged) this.unloggedChannels.add(channel.name);
+    channel.attach?.(this);
     return this;
+  }
+
+  /** Makes `controls` reachable as `host[name]`; a name already in use is refused. */
+  addControls<T extends object>(name: string, controls: T): T {
+    if (name in this) throw new Error(`simulated host: "${name}" is already in use`);
+    Object.defineProperty(this, name, { value: controls, enumerable: true });
+    return controls;
+  }
+
+  /** Where life-cycle reports go (the app's life-cycle source, wired at start). */
+  onLifecycle(sink: ((state: AppLifecycleState) => void) | null): void {
+    this.lifecycleSink = sink;
+  }
+
+  /** The phone going to the background ('paused') or coming back ('resumed'). */
+  reportLifecycle(state: AppLifecycleState): void {
+    this.lifecycleSink?.(state);
   }
 
   handle(channel: string, method: string, handler: MethodHandler): void {
@@ -53,17 +116,21 @@ export class SimulatedHost implements NativeTransport {
   async invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
     this.calls.push({ channel, method, args });
     if (this.calls.length > SimulatedHost.CALL_RECORD_LIMIT) this.calls.splice(0, this.calls.length - SimulatedHost.CALL_RECORD_LIMIT);
-    const handler = this.methods.get(channel)?.get(method);
-    if (!handler) throw new MissingPluginException(method, channel);
-    // A native answer is a copy: the app never shares objects with the host.
-    return structuredClone(await handler(args));
+    return this.logged({ channel, method, direction: 'call', payload: args }, async () => {
+      const handler = this.methods.get(channel)?.get(method);
+      if (!handler) throw new MissingPluginException(method, channel);
+      // A native answer is a copy: the app never shares objects with the host.
+      return structuredClone(await handler(args));
+    });
   }
 
   /** App to native on a two-way message channel. */
   async sendMessage(channel: string, message: unknown): Promise<unknown> {
-    const handler = this.nativeHandlers.get(channel);
-    if (!handler) return null;
-    return structuredClone(await handler(structuredClone(message)));
+    return this.logged({ channel, direction: 'toNative', payload: message }, async () => {
+      const handler = this.nativeHandlers.get(channel);
+      if (!handler) return null;
+      return structuredClone(await handler(structuredClone(message)));
+    });
   }
 
   setMessageHandler(channel: string, handler: MessageHandler | null): void {
@@ -79,8 +146,29 @@ export class SimulatedHost implements NativeTransport {
 
   /** Native to app on a two-way message channel; yields the app's reply (null when nothing listens). */
   async postToApp(channel: string, message: unknown): Promise<unknown> {
-    const handler = this.appHandlers.get(channel);
-    if (!handler) return null;
-    return structuredClone(await handler(structuredClone(message)));
+    return this.logged({ channel, direction: 'toApp', payload: message }, async () => {
+      const handler = this.appHandlers.get(channel);
+      if (!handler) return null;
+      return structuredClone(await handler(structuredClone(message)));
+    });
+  }
+
+  /** Runs `exchange`, recording it (and its reply or error) unless its channel is unlogged. */
+  private async logged(
+    record: Omit<HostLogEntry, 'seq' | 'reply'>,
+    exchange: () => Promise<unknown>,
+  ): Promise<unknown> {
+    if (this.unloggedChannels.has(record.channel)) return exchange();
+    const entry: HostLogEntry = { seq: this.nextSeq++, ...record, payload: snapshot(record.payload) };
+    this.log.push(entry);
+    if (this.log.length > SimulatedHost.LOG_LIMIT) this.log.splice(0, this.log.length - SimulatedHost.LOG_LIMIT);
+    try {
+      const reply = await exchange();
+      entry.reply = snapshot(reply);
+      return reply;
+    } catch (error) {
+      entry.reply = errorReply(error);
+      throw error;
+    }
   }
 }

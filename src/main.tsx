@@ -1,6 +1,7 @@
 /**
  * The entry point, and the one place that chooses the native transport: the Capacitor bridge on a
  * device, the simulated host in the browser (kept on `window.__simulatedHost` for journeys to read).
+ * The app's life-cycle source is fed from the same choice.
  */
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
@@ -8,6 +9,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import { createSimulatedHost, type SimulatedHost } from '../host';
 import { CapacitorTransport } from './plugins/channel/capacitor_transport';
 import { setNativeTransport } from './plugins/channel/transport';
+import { AppLifecycle, watchAppState, watchPageVisibility } from './config/app_lifecycle';
 import { StorageManager } from './config/storage_manager';
 import { TextScale } from './config/text_scale';
 import { APP_CLOSED_TEXT, SystemNavigator } from './config/system_navigator';
@@ -24,11 +26,14 @@ declare global {
 function bindPlatform(): void {
   if (Capacitor.isNativePlatform()) {
     setNativeTransport(new CapacitorTransport());
+    watchAppState();
     return;
   }
   const host = createSimulatedHost();
   window.__simulatedHost = host;
   setNativeTransport(host);
+  host.onLifecycle((state) => AppLifecycle.report(state));
+  watchPageVisibility();
 }
 
 function runApp(): void {

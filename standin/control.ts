@@ -23,9 +23,24 @@
  *                                         delayMs?, drop?: true, times?: number (default 1) }
  *   GET  /__standin/sms?mobileNo=N      the latest SMS code of that number: { mobileNo, code, issuedAt, used }
  *   POST /__standin/expire-token        { customerId? }: that user's tokens (or everybody's) expire at once
+ *   GET  /__standin/state?customerId=N  what the service holds for that user:
+ *                                       { user: { customerId, userId, mobileNo, userName, feeRemainder, vipLevel,
+ *                                         vipStatus, couponRemainderNum, activeCode, thirdLoginId }, packs, coupons,
+ *                                         queue: { queueId, configId, roomId, payType, position, matched } | null,
+ *                                         computer: { matchId, configId, roomId, payType, account, serial, status,
+ *                                         assignedAt, timeStart } | null, orders: [{ outTradeNo, amount,
+ *                                         commodityName, payType, status }], feedback: [{ content, contactInfo,
+ *                                         pictures: byte sizes }], experience: [report], exceptions: [{ exceptionId,
+ *                                         report }] }; passwords are never shown; 404 for an unknown user
+ *   POST /__standin/user                { customerId, feeRemainder?, vipLevel?, packs?, coupons? }: sets those of an
+ *                                       existing user (packs and coupons in their JSON forms, with `forConfigIds`;
+ *                                       the coupon count follows the coupons); answers what GET state shows
+ *   POST /__standin/stock               { roomId, configId, free }: that room's free computers of that type (a type
+ *                                       the room lacked becomes available there); answers { roomId, configId, free }
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { headerText, readBody, sendJson } from './http_util';
+import { headerText, readJsonBody, sendJson } from './http_util';
+import { stateRoutes } from './control_state';
 import { isJsonObject, type Json, type JsonObject } from './envelope';
 import type { StandinService } from './service';
 
@@ -86,6 +101,14 @@ export interface ControlContext {
   reset(): void;
 }
 
+/** One control route of a theme, keyed as "METHOD /__standin/path". */
+export type ControlRoute = (req: IncomingMessage, res: ServerResponse, url: URL, ctx: ControlContext) => Promise<void> | void;
+
+// Each theme adds its routes here in one line.
+const THEME_ROUTES: Readonly<Record<string, ControlRoute>> = {
+  ...stateRoutes,
+};
+
 export const IP_SCRIPT = 'ipLookup';
 const CONTROL_BODY_LIMIT = 4 * 1024 * 1024;
 
@@ -145,15 +168,8 @@ export function parseIpScript(value: unknown): Parsed {
   return { ok: true, script: { ...parsed.script, json: value.reply, raw: value.raw } };
 }
 
-async function jsonBody(req: IncomingMessage): Promise<{ ok: true; value: unknown } | { ok: false; error: string }> {
-  const text = await readBody(req, CONTROL_BODY_LIMIT);
-  if (text === null) return { ok: false, error: 'body too large' };
-  if (text.trim() === '') return { ok: true, value: {} };
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false, error: 'body is not JSON' };
-  }
+function jsonBody(req: IncomingMessage): Promise<{ ok: true; value: unknown } | { ok: false; error: string }> {
+  return readJsonBody(req, CONTROL_BODY_LIMIT);
 }
 
 /** A browser marks a request from another page with its Origin; only our own origin may drive the stand-in. */
@@ -204,8 +220,11 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
       sendJson(res, 200, { expired: ctx.service.state.expireTokens(customerId as number | undefined) });
       return;
     }
-    default:
+    default: {
+      const themed = Object.hasOwn(THEME_ROUTES, route) ? THEME_ROUTES[route] : undefined;
+      if (themed) return themed(req, res, url, ctx);
       req.resume();
       sendJson(res, 404, { error: `no control route ${route}` });
+    }
   }
 }

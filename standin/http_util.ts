@@ -37,6 +37,18 @@ export function readBody(req: IncomingMessage, limit: number): Promise<string | 
   });
 }
 
+/** The body parsed as JSON (an empty body reads as {}), or the reason it cannot be. */
+export async function readJsonBody(req: IncomingMessage, limit: number): Promise<{ ok: true; value: unknown } | { ok: false; error: string }> {
+  const text = await readBody(req, limit);
+  if (text === null) return { ok: false, error: 'body too large' };
+  if (text.trim() === '') return { ok: true, value: {} };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false, error: 'body is not JSON' };
+  }
+}
+
 export function sendText(res: ServerResponse, status: number, text: string, contentType = 'text/plain; charset=utf-8', close = false): void {
   const headers: Record<string, string | number> = {
     'content-type': contentType,

@@ -6,9 +6,11 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TextScale } from '../../src/config/text_scale';
 import { CupertinoDialogButton, DialogButtonLooks } from '../../src/widget/cupertino_dialog_button';
+import { BottomSheetHelper } from '../../src/widget/bottom_sheet_helper';
 import { DialogHelper } from '../../src/widget/dialog_helper';
 import { navigator, NavigatorHost } from '../../src/widget/navigator';
-import { showToast, ToastHost } from '../../src/widget/toast';
+import { ToastHost } from '../../src/widget/toast';
+import { showToast } from '../../src/widget/toast_store';
 
 export interface HarnessDialog {
   title?: string;
@@ -21,6 +23,8 @@ export interface HarnessDialog {
 
 export interface Harness {
   showDialog(options: HarnessDialog): void;
+  /** A sheet with one button per label, each closing it with its label. */
+  showSheet(options: { labels: string[]; barrierDismissible?: boolean }): void;
   pushPage(name: string): void;
   showToast(message: string): void;
   stack(): Array<string | undefined>;
@@ -79,6 +83,20 @@ window.__harness = {
       content: options.content === undefined ? undefined : <span>{options.content}</span>,
       leftButton: labels[0] === undefined ? undefined : button(labels[0], 0),
       rightButton: labels[1] === undefined ? undefined : button(labels[1], 1),
+    }).then((value) => window.__harness.results.push(value === undefined ? '(none)' : value));
+  },
+  showSheet({ labels, barrierDismissible }) {
+    void BottomSheetHelper.showBottomSheet<string>({
+      barrierDismissible,
+      builder: (sheet) => (
+        <div data-testid="sheet" style={{ background: 'var(--color-background, #fff)', padding: 16, borderRadius: '12px 12px 0 0' }}>
+          {labels.map((label) => (
+            <button key={label} style={{ display: 'block', width: '100%', height: 48 }} onClick={() => sheet.close(label)}>
+              {label}
+            </button>
+          ))}
+        </div>
+      ),
     }).then((value) => window.__harness.results.push(value === undefined ? '(none)' : value));
   },
   pushPage(name) {

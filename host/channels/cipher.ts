@@ -78,6 +78,7 @@ export async function decryptText({ data, key, iv }: CipherArgs): Promise<string
 export function cipherChannel(): HostChannel {
   return {
     name: CIPHER_CHANNEL,
+    unlogged: true,
     methods: {
       encrypt: (args) => encryptText(readArgs(args)),
       decrypt: (args) => decryptText(readArgs(args)),

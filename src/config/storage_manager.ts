@@ -3,7 +3,7 @@
  * file store "LocalStorage". Reads are synchronous from memory; writes change memory at once and are
  * persisted in the background (never awaited by callers).
  */
-import type { JsonObject, JsonValue } from '../data/net/resp_data';
+import { isJsonObject, type JsonObject, type JsonValue } from '../data/model/json_reader';
 import {
   CapacitorFileBackend,
   CapacitorPreferenceBackend,
@@ -106,10 +106,6 @@ export class PreferenceStore {
 }
 
 export const LOCAL_STORAGE_FILE = 'LocalStorage';
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The JSON form of a value for the store: a record goes through its `toJson()`. */
 function toJsonValue(value: unknown): JsonValue {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject, JsonValue } from './net/resp_data';
+import type { JsonObject, JsonValue } from './model/json_reader';
 import type { BaseRequest } from './model/request/base_request';
 
 // The post is stubbed at the API client: everything up to it (bodies, envelope, header) is the real thing.

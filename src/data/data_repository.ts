@@ -3,11 +3,10 @@
  * the same frame (build the body, build the envelope, complete it, post it, read the reply's data) and
  * passes every failure on unchanged: nothing is caught, retried, cached or logged here.
  */
-import type { JsonObject, JsonValue } from './net/resp_data';
 import { BaseRequest } from './model/request/base_request';
 import { http } from './net/quorvel_api';
 import { PlatformInfo } from '../plugins/platform_info';
-import { isJsonObject, JsonTypeError, type RecordReader } from './model/json_reader';
+import { isJsonObject, JsonTypeError, type RecordReader, type JsonObject, type JsonValue } from './model/json_reader';
 import { CommodityType, ComputerPayType, LoginType, PayState, PayType } from './model/enums';
 import { HomeData } from './model/home_data';
 import { Room, RoomStatus, type RoomNetInfo } from './model/room';

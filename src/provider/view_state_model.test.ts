@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../widget/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../widget/toast_store', () => ({ showToast: vi.fn() }));
 
 import { HttpError } from '../data/net/http_error';
 import { NotSuccessException, UnAuthorizedException } from '../data/net/exceptions';
 import { RespData } from '../data/net/resp_data';
 import { setDebugPrint } from '../utils/debug';
-import { showToast } from '../widget/toast';
+import { showToast } from '../widget/toast_store';
 import { ErrorType, ViewState } from './view_state';
 import { ViewStateListModel } from './view_state_list_model';
 import { ViewStateModel } from './view_state_model';

@@ -2,7 +2,7 @@ import { HttpError } from '../data/net/http_error';
 import { NotSuccessException, UnAuthorizedException } from '../data/net/exceptions';
 import { S } from '../generated/l10n';
 import { debugPrint } from '../utils/debug';
-import { showToast } from '../widget/toast';
+import { showToast } from '../widget/toast_store';
 import { ChangeNotifier } from './change_notifier';
 import { ErrorType, ViewState, ViewStateError } from './view_state';
 

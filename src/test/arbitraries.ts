@@ -4,7 +4,7 @@
  */
 import { createCipheriv } from 'node:crypto';
 import fc from 'fast-check';
-import type { JsonValue } from '../data/net/resp_data';
+import type { JsonValue } from '../data/model/json_reader';
 
 /** Any JSON value that survives JSON text unchanged. */
 export function anyJson(maxDepth = 3): fc.Arbitrary<JsonValue> {

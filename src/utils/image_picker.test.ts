@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserImagePicker, imagePicker, setImagePicker } from './image_picker';
-import { FakeImagePicker } from './fake_image_picker';
+import { FakeImagePicker } from '../test/fake_image_picker';
 
 afterEach(() => setImagePicker(null));
 

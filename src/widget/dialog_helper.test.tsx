@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CupertinoDialogButton, DialogButtonLooks } from './cupertino_dialog_button';
-import { DialogHelper, type CustomDialogOptions } from './dialog_helper';
+import { DialogHelper, type CustomDialogOptions, type DialogHandle } from './dialog_helper';
 import { NavigatorHost, NavigatorState } from './navigator';
 
 function setUp() {
@@ -76,6 +76,35 @@ describe('DialogHelper.showCustomDialog', () => {
     void show(nav, buttons);
     fireEvent.click(document.querySelector('.nav-kind-dialog .nav-barrier')!);
     expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+  });
+});
+
+describe('DialogHelper.openCustomDialog', () => {
+  it('lets its opener close exactly its own dialog later, once, even under another entry', async () => {
+    const nav = setUp();
+    let handle!: DialogHandle<string>;
+    act(() => void (handle = DialogHelper.openCustomDialog<string>({ ...buttons, navigator: nav })));
+    act(() => void nav.pushNamed('above'));
+    expect(handle.isOpen).toBe(true);
+    let closed!: boolean;
+    act(() => void (closed = handle.close('done')));
+    expect(closed).toBe(true);
+    await expect(handle.result).resolves.toBe('done');
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', 'below', 'above']);
+    expect(handle.isOpen).toBe(false);
+    expect(handle.close('again')).toBe(false);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', 'below', 'above']);
+  });
+
+  it('hands out the entry the buttons close, so a button and the opener close the same dialog', async () => {
+    const nav = setUp();
+    let handle!: DialogHandle<boolean>;
+    act(() => void (handle = DialogHelper.openCustomDialog<boolean>({ ...buttons, navigator: nav })));
+    expect(nav.top).toBe(handle.entry);
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '取消' })));
+    await expect(handle.result).resolves.toBe(false);
+    expect(handle.close(true)).toBe(false);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', 'below']);
   });
 });
 

@@ -4,12 +4,36 @@
  * or undefined when the back button closed it.
  *
  * Each builder gets the dialog's own entry; closing through it closes that dialog and nothing else, and
- * only once, so a double tap or a late close can never pop the page below.
+ * only once, so a double tap or a late close can never pop the page below. A model that must close the
+ * dialog itself later keeps the `DialogHandle` that `openCustomDialog` gives.
  */
 import type { ReactNode } from 'react';
 import { CupertinoAlertDialog } from './alert_dialog/cupertino_alert_dialog';
 import { navigator, type EntryHandle, type NavigatorState } from './navigator';
 import './dialog_helper.css';
+
+/** An open dialog or sheet as its opener keeps it. */
+export interface DialogHandle<T> {
+  readonly entry: EntryHandle;
+  /** The value the dialog was closed with; undefined when closed without one. */
+  readonly result: Promise<T | undefined>;
+  readonly isOpen: boolean;
+  /** Closes exactly this dialog, wherever it lies in the stack, and only once; false when already closed. */
+  close(value?: T): boolean;
+}
+
+/** The handle of an entry just pushed with `NavigatorState.pushEntry`. */
+export function dialogHandle<T>(pushed: { entry: EntryHandle; result: Promise<T | undefined> }): DialogHandle<T> {
+  const { entry, result } = pushed;
+  return {
+    entry,
+    result,
+    get isOpen() {
+      return entry.isOpen;
+    },
+    close: (value?: T) => entry.close(value),
+  };
+}
 
 /** A part of the dialog: built anew, with the dialog's entry, each time the dialog renders. */
 export type DialogBuilder = (dialog: EntryHandle) => ReactNode;
@@ -46,14 +70,20 @@ function CustomDialog({ options, dialog }: { options: CustomDialogOptions; dialo
 }
 
 export const DialogHelper = {
-  showCustomDialog<T = unknown>(options: CustomDialogOptions): Promise<T | undefined> {
+  openCustomDialog<T = unknown>(options: CustomDialogOptions): DialogHandle<T> {
     const nav = options.navigator ?? navigator();
-    return nav.push<T>({
-      kind: 'dialog',
-      transition: 'fade',
-      barrierDismissible: false,
-      back: options.canCancel === false ? 'ignore' : 'close',
-      build: (dialog) => <CustomDialog options={options} dialog={dialog} />,
-    });
+    return dialogHandle(
+      nav.pushEntry<T>({
+        kind: 'dialog',
+        transition: 'fade',
+        barrierDismissible: false,
+        back: options.canCancel === false ? 'ignore' : 'close',
+        build: (dialog) => <CustomDialog options={options} dialog={dialog} />,
+      }),
+    );
+  },
+
+  showCustomDialog<T = unknown>(options: CustomDialogOptions): Promise<T | undefined> {
+    return DialogHelper.openCustomDialog<T>(options).result;
   },
 };

@@ -1,7 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastHost, ToastStore } from './toast';
+import { ToastHost } from './toast';
+import { ToastStore } from './toast_store';
 
 describe('toasts', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,6 +1,5 @@
 /** What can be bought, and the time packs and coupons the user owns. Amounts are integer fen. */
-import type { JsonObject } from '../net/resp_data';
-import { JsonReader, writeList, type Fields } from './json_reader';
+import { JsonReader, writeList, type Fields, type JsonObject } from './json_reader';
 import { Tag } from './home_data';
 
 /** An item of the top-up page. */

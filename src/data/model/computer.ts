@@ -1,6 +1,5 @@
 /** The queue ticket, the assigned computer and the usage summary of a session. */
-import type { JsonObject } from '../net/resp_data';
-import { JsonReader, type Fields } from './json_reader';
+import { JsonReader, type Fields, type JsonObject } from './json_reader';
 
 /** The queue ticket for a computer. Its JSON form also goes to the native side. */
 export class ComputerQueue {

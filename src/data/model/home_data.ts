@@ -1,6 +1,5 @@
 /** What the home tab shows: banners, tip lines, the top-up button and the computer types on offer. */
-import type { JsonObject } from '../net/resp_data';
-import { JsonReader, writeList, writeRecord, type Fields } from './json_reader';
+import { JsonReader, writeList, writeRecord, type Fields, type JsonObject } from './json_reader';
 
 /** A banner, or the banner button. */
 export class BannerData {

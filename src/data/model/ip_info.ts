@@ -1,6 +1,5 @@
 /** The IP-lookup service's answer about the phone's public address. */
-import type { JsonObject } from '../net/resp_data';
-import { JsonReader, type Fields } from './json_reader';
+import { JsonReader, type Fields, type JsonObject } from './json_reader';
 
 export class IpInfo {
   ip: string | null = null;

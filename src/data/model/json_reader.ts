@@ -3,7 +3,9 @@
  * another JSON type: nothing is converted (an int field rejects 12.5 and "12"), an absent member and a
  * JSON null both leave the field unset, and members no record names are ignored.
  */
-import type { JsonObject, JsonValue } from '../net/resp_data';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
 
 /** The failure of a record reader: a value of the wrong JSON type. */
 export class JsonTypeError extends TypeError {

@@ -1,6 +1,5 @@
 /** Top-up and consumption records, placed orders and payment results. Amounts are integer fen, dates epoch ms. */
-import type { JsonObject } from '../net/resp_data';
-import { JsonReader, writeRecord, type Fields } from './json_reader';
+import { JsonReader, writeRecord, type Fields, type JsonObject } from './json_reader';
 
 /** One entry of the top-up records. */
 export class PayRecord {

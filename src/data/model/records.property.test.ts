@@ -7,9 +7,8 @@
  */
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../net/resp_data';
 import { anyJson } from '../../test/arbitraries';
-import { isJsonObject } from './json_reader';
+import { isJsonObject, type JsonObject, type JsonValue } from './json_reader';
 
 interface Written {
   toJson(): JsonObject;

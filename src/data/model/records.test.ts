@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject, JsonValue } from '../net/resp_data';
-import { JsonTypeError } from './json_reader';
+import { JsonTypeError, type JsonObject, type JsonValue } from './json_reader';
 import { DownloadSpeed, PingInfo, Room, RoomNetInfo, RoomStatus } from './room';
 import { ComputerConnectInfo, ComputerInfo, ComputerQueue } from './computer';
 import { BannerData, ComputerConfig, HomeData, Tag, Tip } from './home_data';

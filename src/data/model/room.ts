@@ -1,6 +1,5 @@
 /** The server rooms, what the speed test measured of them, and the body of the network analysis. */
-import type { JsonObject } from '../net/resp_data';
-import { JsonReader, writeList, writeRecord, type Fields } from './json_reader';
+import { JsonReader, writeList, writeRecord, type Fields, type JsonObject } from './json_reader';
 import { NetworkOperator } from './enums';
 
 /** One ping measurement of a room, taken by the native side. Its delays are doubles: any JSON number reads. */

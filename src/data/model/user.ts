@@ -1,6 +1,5 @@
 /** The signed-in user, and the result of the native WeChat or QQ log-in. */
-import type { JsonObject } from '../net/resp_data';
-import { JsonReader, writeTextList, type Fields } from './json_reader';
+import { JsonReader, writeTextList, type Fields, type JsonObject } from './json_reader';
 
 /** The signed-in user; `UserModel` keeps it under "kUser". */
 export class User {

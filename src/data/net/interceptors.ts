@@ -6,9 +6,10 @@
 import { AesUtil } from '../../utils/aes_util';
 import { debugTrace, redactedJson } from '../../utils/debug';
 import { PlatformUtils } from '../../utils/platform_utils';
+import { isJsonObject } from '../model/json_reader';
 import type { HttpInterceptor, HttpResponse, RequestOptions } from './base_http';
 import { NotSuccessException, UnAuthorizedException } from './exceptions';
-import { RespData, UNAUTHORIZED_CODE, type JsonObject } from './resp_data';
+import { RespData, UNAUTHORIZED_CODE } from './resp_data';
 
 export const REQUEST_TIMEOUT_MS = 45_000;
 
@@ -16,10 +17,6 @@ export const REQUEST_TIMEOUT_MS = 45_000;
 export function mapText(map: Record<string, unknown> | null | undefined): string {
   const entries = Object.entries(map ?? {}).map(([key, value]) => `${key}: ${String(value)}`);
   return `{${entries.join(', ')}}`;
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export class HeaderInterceptor implements HttpInterceptor {

@@ -2,7 +2,7 @@
 import { Settings, withScheme } from '../../config/settings';
 import { BaseHttp, type CallOptions, type HttpResponse } from './base_http';
 import { ApiInterceptor } from './interceptors';
-import type { JsonObject } from './resp_data';
+import type { JsonObject } from '../model/json_reader';
 
 export function apiBaseUrl(): string {
   return `${withScheme(Settings.apiHost, 'http://')}/i/a`;

@@ -18,7 +18,8 @@ import { BaseRequest } from '../model/request/base_request';
 import { NotSuccessException, UnAuthorizedException } from './exceptions';
 import { HttpError } from './http_error';
 import { http } from './quorvel_api';
-import { RespData, type JsonObject, type JsonValue } from './resp_data';
+import type { JsonObject, JsonValue } from '../model/json_reader';
+import { RespData } from './resp_data';
 
 const RUNS = { numRuns: 150 };
 

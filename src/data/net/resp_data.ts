@@ -1,14 +1,9 @@
-/** The service reply: a return code, a message, the payload and a cost. Success is the code "000000". */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
+import { isJsonObject, type JsonObject, type JsonValue } from '../model/json_reader';
 
 export const SUCCESS_CODE = '000000';
 export const UNAUTHORIZED_CODE = '-1001';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
+/** The service reply: a return code, a message, the payload and a cost. Success is the code "000000". */
 export class RespData {
   cost: number | null;
   data: JsonValue | null;
@@ -24,7 +19,7 @@ export class RespData {
 
   /** Reads the reply object; a member of the wrong JSON kind fails (`TypeError`), a missing one reads as null. */
   static fromJson(json: unknown): RespData {
-    if (!isObject(json)) throw new TypeError('reply is not a JSON object');
+    if (!isJsonObject(json)) throw new TypeError('reply is not a JSON object');
     const text = (key: string): string | null => {
       const value = json[key];
       if (value === undefined || value === null) return null;

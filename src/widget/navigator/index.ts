@@ -20,3 +20,4 @@ export {
   type NavigatorHostProps,
 } from './navigator_host';
 export { listenToSystemBack } from './system_back';
+export { useBackGuard } from './back_guard';

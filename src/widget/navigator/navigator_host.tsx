@@ -170,7 +170,7 @@ function SwipeablePage({ className, common, entry, enabled, onDragging, children
   const drag = useRef<{ pointerId: number; startX: number; dx: number } | null>(null);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (!enabled || event.clientX - (ref.current?.getBoundingClientRect().left ?? 0) > SWIPE_EDGE_PX) return;
+    if (!enabled || entry.refusesBack() || event.clientX - (ref.current?.getBoundingClientRect().left ?? 0) > SWIPE_EDGE_PX) return;
     drag.current = { pointerId: event.pointerId, startX: event.clientX, dx: 0 };
     ref.current?.setPointerCapture?.(event.pointerId);
   };
@@ -191,7 +191,8 @@ function SwipeablePage({ className, common, entry, enabled, onDragging, children
     drag.current = null;
     const width = el.getBoundingClientRect().width || 1;
     el.style.transition = 'transform 200ms ease-out';
-    if (d.dx > width * SWIPE_CLOSE_SHARE) {
+    // Asked again at the release: the page may have turned busy during the swipe.
+    if (d.dx > width * SWIPE_CLOSE_SHARE && !entry.refusesBack()) {
       el.style.transform = 'translateX(100%)';
       el.dataset.swiped = 'true';
       entry.close();

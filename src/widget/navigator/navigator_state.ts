@@ -60,6 +60,7 @@ export const TRANSITION_MS: Record<RouteTransition, number> = {
 export class NavigatorEntry implements EntryHandle {
   status: EntryStatus;
   private _open = true;
+  private readonly _backGuards = new Set<() => boolean>();
   private _built: ReactNode | undefined;
   private _hasBuilt = false;
   private readonly _resolve: (value: unknown) => void;
@@ -99,6 +100,19 @@ export class NavigatorEntry implements EntryHandle {
 
   get back(): BackBehaviour {
     return this.route.back ?? 'close';
+  }
+
+  /** While `refuse()` holds, the system back and the swipe-back do nothing to this entry; returns the undo. */
+  addBackGuard(refuse: () => boolean): () => void {
+    const guard = () => refuse();
+    this._backGuards.add(guard);
+    return () => this._backGuards.delete(guard);
+  }
+
+  /** True when one of the entry's back guards refuses the back right now. */
+  refusesBack(): boolean {
+    for (const refuse of this._backGuards) if (refuse()) return true;
+    return false;
   }
 
   /** The entry's content, built once so that the element and everything below it keep their state. */
@@ -165,9 +179,14 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Pushes `route` on top; yields the value the entry is closed with (undefined when closed without one). */
   push<T = unknown>(route: RouteSpec): Promise<T | undefined> {
+    return this.pushEntry<T>(route).result;
+  }
+
+  /** Pushes `route` on top and hands back its entry too, so the pusher can close exactly that one later. */
+  pushEntry<T = unknown>(route: RouteSpec): { entry: EntryHandle; result: Promise<T | undefined> } {
     const entry = this.addEntry(route);
     this.notifyListeners();
-    return entry.result as Promise<T | undefined>;
+    return { entry, result: entry.result as Promise<T | undefined> };
   }
 
   /** Pushes the route the route generator builds for `name`. */
@@ -216,12 +235,12 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /**
-   * The system back button: the top entry decides. 'close' pops it (at the bottom entry the root handler
-   * runs instead), 'ignore' does nothing, a function of its own runs.
+   * The system back button: the top entry decides. A back guard that refuses stops it; 'close' pops it (at
+   * the bottom entry the root handler runs instead), 'ignore' does nothing, a function of its own runs.
    */
   handleBackButton(): void {
     const top = this.top;
-    if (!top) return;
+    if (!top || top.refusesBack()) return;
     const back = top.back;
     if (typeof back === 'function') {
       back();

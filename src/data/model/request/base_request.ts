@@ -8,7 +8,7 @@ import { PlatformInfo } from '../../../plugins/platform_info';
 import { AesUtil } from '../../../utils/aes_util';
 import { debugTrace, redactedJson } from '../../../utils/debug';
 import { Md5Util } from '../../../utils/md5_util';
-import type { JsonObject, JsonValue } from '../../net/resp_data';
+import type { JsonObject, JsonValue } from '../json_reader';
 
 /** The product word: first item of the signature and the envelope's "ua". */
 export const PRODUCT_WORD = 'Quorvel';

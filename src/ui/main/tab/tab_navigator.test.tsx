@@ -13,7 +13,8 @@ import { LocaleModel } from '../../../view_model/locale_model';
 import { UserModel } from '../../../view_model/user_model';
 import { ComputerModel } from '../../../view_model/computer_model';
 import { NavigatorHost, NavigatorState } from '../../../widget/navigator';
-import { ToastHost, toasts } from '../../../widget/toast';
+import { ToastHost } from '../../../widget/toast';
+import { toasts } from '../../../widget/toast_store';
 import { cloudComputerHelper } from '../helper/cloud_computer_helper';
 import { kWelcomeDialogConfirmed } from './welcome_dialog';
 

@@ -9,7 +9,7 @@ import { S } from '../../../generated/l10n';
 import { ImageHelper } from '../../../utils/image_helper';
 import { SystemNavigator } from '../../../config/system_navigator';
 import { useNavigator } from '../../../widget/navigator';
-import { showToast } from '../../../widget/toast';
+import { showToast } from '../../../widget/toast_store';
 import { cloudComputerHelper } from '../helper/cloud_computer_helper';
 import { HomePage } from '../home_page';
 import { MinePage } from '../../user/mine_page';

@@ -1,8 +1,8 @@
 /**
- * A stand-in picker for tests and the simulated host: it "picks" the pictures it was given, and each
+ * A stand-in picker for tests: it "picks" the pictures it was given, and each
  * answers a read with bytes of the size its table names for that quality (or fails when told to).
  */
-import type { ImagePicker, PickedImage } from './image_picker';
+import type { ImagePicker, PickedImage } from '../utils/image_picker';
 
 export interface FakePicture {
   name: string;

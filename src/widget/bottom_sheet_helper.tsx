@@ -1,0 +1,37 @@
+/**
+ * Bottom sheets: the caller's content slides up from the bottom over a dimmed barrier that covers the whole
+ * screen, app bar and tab bar included, as an entry of the navigator stack like any dialog.
+ */
+import type { ReactNode } from 'react';
+import { dialogHandle, type DialogHandle } from './dialog_helper';
+import { navigator, type EntryHandle, type NavigatorState } from './navigator';
+
+export interface BottomSheetOptions {
+  /** The sheet's content, given the sheet's own entry to close. */
+  builder: (sheet: EntryHandle) => ReactNode;
+  /** A tap on the barrier closes the sheet (with no value); true when absent. */
+  barrierDismissible?: boolean;
+  /** The back button closes the sheet (with no value); true when absent. */
+  canCancel?: boolean;
+  /** The app's navigator when absent. */
+  navigator?: NavigatorState;
+}
+
+export const BottomSheetHelper = {
+  openBottomSheet<T = unknown>(options: BottomSheetOptions): DialogHandle<T> {
+    const nav = options.navigator ?? navigator();
+    return dialogHandle(
+      nav.pushEntry<T>({
+        kind: 'bottomSheet',
+        transition: 'slideUp',
+        barrierDismissible: options.barrierDismissible ?? true,
+        back: options.canCancel === false ? 'ignore' : 'close',
+        build: (sheet) => options.builder(sheet),
+      }),
+    );
+  },
+
+  showBottomSheet<T = unknown>(options: BottomSheetOptions): Promise<T | undefined> {
+    return BottomSheetHelper.openBottomSheet<T>(options).result;
+  },
+};

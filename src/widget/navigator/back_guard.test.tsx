@@ -1,0 +1,87 @@
+import '@testing-library/jest-dom/vitest';
+import { act, fireEvent, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { useBackGuard } from './back_guard';
+import { NavigatorHost } from './navigator_host';
+import { NavigatorState } from './navigator_state';
+
+let busy = false;
+
+function BusyPage() {
+  useBackGuard(() => busy);
+  return <div>busy page</div>;
+}
+
+function setUp() {
+  busy = false;
+  const nav = new NavigatorState();
+  nav.setRouteGenerator(({ name }) => ({
+    name,
+    kind: 'page',
+    transition: 'slideFromRight',
+    swipeBack: true,
+    build: () => (name === 'busy' ? <BusyPage /> : <div>{`page ${name}`}</div>),
+  }));
+  const view = render(<NavigatorHost navigator={nav} initialRoute="/" systemBack={false} />);
+  act(() => void nav.pushNamed('busy'));
+  const names = () => nav.entries.map((e) => e.name);
+  return { nav, view, names };
+}
+
+function swipe(layer: Element): void {
+  fireEvent.pointerDown(layer, { pointerId: 1, clientX: 5 });
+  fireEvent.pointerMove(layer, { pointerId: 1, clientX: 300 });
+  fireEvent.pointerUp(layer, { pointerId: 1, clientX: 300 });
+}
+
+const busyLayer = () => document.querySelector('[data-route="busy"]')!;
+
+describe('useBackGuard', () => {
+  it.each([
+    [true, ['/', 'busy']],
+    [false, ['/']],
+  ])('refuse() %s: the system back leaves %j', (refusing, left) => {
+    const { nav, names } = setUp();
+    busy = refusing;
+    act(() => nav.handleBackButton());
+    expect(names()).toEqual(left);
+  });
+
+  it.each([
+    [true, ['/', 'busy']],
+    [false, ['/']],
+  ])('refuse() %s: the swipe-back leaves %j', (refusing, left) => {
+    const { names } = setUp();
+    busy = refusing;
+    act(() => swipe(busyLayer()));
+    expect(names()).toEqual(left);
+  });
+
+  it('refuses a swipe that ends after the page turned busy', () => {
+    const { names } = setUp();
+    const layer = busyLayer();
+    fireEvent.pointerDown(layer, { pointerId: 1, clientX: 5 });
+    fireEvent.pointerMove(layer, { pointerId: 1, clientX: 300 });
+    busy = true;
+    act(() => void fireEvent.pointerUp(layer, { pointerId: 1, clientX: 300 }));
+    expect(names()).toEqual(['/', 'busy']);
+  });
+
+  it('holds only while its entry is on top: the back still closes an entry above', () => {
+    const { nav, names } = setUp();
+    busy = true;
+    act(() => void nav.pushNamed('above'));
+    act(() => nav.handleBackButton());
+    expect(names()).toEqual(['/', 'busy']);
+    act(() => nav.handleBackButton());
+    expect(names()).toEqual(['/', 'busy']);
+  });
+
+  it('lets the back through once the page is gone from the tree', () => {
+    const { nav, view } = setUp();
+    busy = true;
+    const entry = nav.top!;
+    view.unmount();
+    expect(entry.refusesBack()).toBe(false);
+  });
+});

@@ -7,7 +7,7 @@ import type { ComputerConnectInfo } from '../data/model/computer';
 import { ComputerConfig } from '../data/model/home_data';
 import { Room } from '../data/model/room';
 import { restoreRecord } from '../data/model/stored_record';
-import type { JsonObject } from '../data/net/resp_data';
+import type { JsonObject } from '../data/model/json_reader';
 import { ViewStateModel } from '../provider/view_state_model';
 import { kComputerConfig, kCurrentRoom } from './computer_model';
 

@@ -13,8 +13,9 @@ import { started } from '../../../utils/started';
 import { CupertinoDialogButton, DIALOG_BUTTON_WIDTH, DialogButtonLooks } from '../../../widget/cupertino_dialog_button';
 import { DialogHelper } from '../../../widget/dialog_helper';
 import type { EntryHandle } from '../../../widget/navigator';
-import { showToast } from '../../../widget/toast';
-import { showUserExperienceFeedbackSheet, wholeMinutesUsed } from '../user_experience_feedback_page';
+import { showToast } from '../../../widget/toast_store';
+import { showUserExperienceFeedbackSheet } from '../user_experience_feedback_page';
+import { wholeMinutesUsed } from '../../../view_model/user_experience_feedback_model';
 import { AppCode, sendToNative, type NativeComputerModel, type NativeSessionDriver } from './cloud_computer_native';
 
 /** The statistics of a heartbeat that carries none. */

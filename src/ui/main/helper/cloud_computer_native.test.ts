@@ -11,7 +11,7 @@ import { WebSocketManager } from '../../../data/net/web_socket_manager';
 import { setNativeTransport } from '../../../plugins/channel/transport';
 import { MessageChannel } from '../../../plugins/message_channel';
 import { setDebugPrint, silentDebugPrint } from '../../../utils/debug';
-import * as toast from '../../../widget/toast';
+import * as toast from '../../../widget/toast_store';
 import type { NavigatorState } from '../../../widget/navigator';
 import { handleNativeMessage, notice, type NativeComputerModel, type NativeSessionDriver } from './cloud_computer_native';
 

@@ -7,7 +7,7 @@ import { RouteName } from '../../../config/route_name';
 import type { ComputerConnectInfo, ComputerInfo } from '../../../data/model/computer';
 import { NoticeType } from '../../../data/model/enums';
 import { isJsonObject } from '../../../data/model/json_reader';
-import type { JsonObject } from '../../../data/net/resp_data';
+import type { JsonObject } from '../../../data/model/json_reader';
 import { DataRepository } from '../../../data/data_repository';
 import { HelperRepository } from '../../../data/helper_repository';
 import { NotSuccessException } from '../../../data/net/exceptions';
@@ -18,7 +18,7 @@ import type { MessageChannel } from '../../../plugins/message_channel';
 import { debugTrace, redactedJson } from '../../../utils/debug';
 import { started } from '../../../utils/started';
 import type { NavigatorState } from '../../../widget/navigator';
-import { showToast } from '../../../widget/toast';
+import { showToast } from '../../../widget/toast_store';
 
 /** App to native. */
 export const AppCode = {

@@ -37,10 +37,17 @@
  *                                       the coupon count follows the coupons); answers what GET state shows
  *   POST /__standin/stock               { roomId, configId, free }: that room's free computers of that type (a type
  *                                       the room lacked becomes available there); answers { roomId, configId, free }
+ *   GET  /__standin/socket              { open, frames: [{ at, connection, frame }] }: the session socket's open
+ *                                       connections and every frame the app sent, decrypted (control_socket.ts)
+ *   POST /__standin/socket              { push: { bizCode, ... }, customerId? } | { garbage: true } | { close: true }
+ *                                       | { refuse: true | false }; "200001" and "200004" pushes release the
+ *                                       computer in the state too. Reset closes every socket.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { headerText, readJsonBody, sendJson } from './http_util';
 import { stateRoutes } from './control_state';
+import { socketRoutes } from './control_socket';
+import type { SessionSocket } from './session_socket';
 import { isJsonObject, type Json, type JsonObject } from './envelope';
 import type { StandinService } from './service';
 
@@ -98,6 +105,7 @@ export interface ControlContext {
   readonly scripts: ScriptQueue;
   readonly ipScripts: ScriptQueue;
   readonly log: LogEntry[];
+  readonly socket: SessionSocket;
   reset(): void;
 }
 
@@ -107,6 +115,7 @@ export type ControlRoute = (req: IncomingMessage, res: ServerResponse, url: URL,
 // Each theme adds its routes here in one line.
 const THEME_ROUTES: Readonly<Record<string, ControlRoute>> = {
   ...stateRoutes,
+  ...socketRoutes,
 };
 
 export const IP_SCRIPT = 'ipLookup';

@@ -2,6 +2,7 @@
  * The simulated native host with every channel it plays. A new channel module adds one line to
  * `CHANNELS`; tests can still remove a handler or make one fail on the host this returns.
  */
+import { arCtrlChannel } from './channels/arctrl';
 import { cipherChannel } from './channels/cipher';
 import { platformInfoChannel } from './channels/platforminfo';
 import { umengChannel } from './channels/umeng';
@@ -15,6 +16,7 @@ const CHANNELS: readonly HostChannelModule[] = [
   platformInfoChannel, // "zarnet/platforminfo"
   cipherChannel, // "zarnet/aes"
   umengChannel, // "zarnet/umeng"
+  arCtrlChannel, // "zarnet/arctrl" and the native half of "MessageChannel"
 ];
 
 export function createSimulatedHost(): SimulatedHost {

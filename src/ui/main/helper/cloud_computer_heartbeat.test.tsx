@@ -1,14 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimulatedHost, type SimulatedHost } from '../../../../host';
+import type { SimulatedHost } from '../../../../host';
 import { StorageManager } from '../../../config/storage_manager';
 import { ComputerConnectInfo, ComputerInfo } from '../../../data/model/computer';
 import { NoticeType } from '../../../data/model/enums';
 import { WebSocketManager } from '../../../data/net/web_socket_manager';
-import { setNativeTransport } from '../../../plugins/channel/transport';
 import { MessageChannel } from '../../../plugins/message_channel';
-import { setDebugPrint, silentDebugPrint } from '../../../utils/debug';
+import { nativeSessionHost } from '../../../test/native_session';
 import { NavigatorHost, NavigatorState } from '../../../widget/navigator';
 import { toasts } from '../../../widget/toast_store';
 import {
@@ -35,16 +34,8 @@ let socket: WebSocketManager;
 let notice: ReturnType<typeof vi.fn<HeartbeatDriver['notice']>>;
 
 beforeEach(async () => {
-  setDebugPrint(silentDebugPrint);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   await StorageManager.initForTest();
-  host = createSimulatedHost();
-  setNativeTransport(host);
-  toNative = [];
-  host.onAppMessage('MessageChannel', (message) => {
-    toNative.push(message);
-    return null;
-  });
+  ({ host, toNative } = nativeSessionHost());
   nav = new NavigatorState();
   nav.setRouteGenerator(({ name }) => ({ name, kind: 'page', transition: 'none', build: () => `page ${name}` }));
   render(<NavigatorHost navigator={nav} initialRoute="/" systemBack={false} />);

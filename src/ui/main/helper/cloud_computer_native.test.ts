@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimulatedHost, type SimulatedHost } from '../../../../host';
+import type { SimulatedHost } from '../../../../host';
 import { DataRepository } from '../../../data/data_repository';
 import { HelperRepository } from '../../../data/helper_repository';
 import { ComputerConnectInfo, ComputerInfo } from '../../../data/model/computer';
@@ -8,9 +8,8 @@ import { NotSuccessException } from '../../../data/net/exceptions';
 import { HttpError } from '../../../data/net/http_error';
 import { RespData } from '../../../data/net/resp_data';
 import { WebSocketManager } from '../../../data/net/web_socket_manager';
-import { setNativeTransport } from '../../../plugins/channel/transport';
 import { MessageChannel } from '../../../plugins/message_channel';
-import { setDebugPrint, silentDebugPrint } from '../../../utils/debug';
+import { nativeSessionHost } from '../../../test/native_session';
 import * as toast from '../../../widget/toast_store';
 import type { NavigatorState } from '../../../widget/navigator';
 import { handleNativeMessage, notice, type NativeComputerModel, type NativeSessionDriver } from './cloud_computer_native';
@@ -30,15 +29,7 @@ let pushNamed: ReturnType<typeof vi.fn>;
 let socket: WebSocketManager;
 
 beforeEach(() => {
-  setDebugPrint(silentDebugPrint);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  host = createSimulatedHost();
-  setNativeTransport(host);
-  toNative = [];
-  host.onAppMessage('MessageChannel', (message) => {
-    toNative.push(message);
-    return null;
-  });
+  ({ host, toNative } = nativeSessionHost());
   model = {
     computerInfo: COMPUTER,
     notifyInfo: vi.fn(async () => INFO),

@@ -180,6 +180,22 @@ describe('WebSocketManager life-cycle', () => {
     expect(FakeSocket.made[0].sent).toEqual([]);
   });
 
+  it('a connect begun after a close while the first was under way is the one that frames share', async () => {
+    const first = manager.sendMessage({ n: 1 });
+    await settle();
+    manager.dispose();
+    const second = manager.sendMessage({ n: 2 });
+    await settle();
+    FakeSocket.made[0].open();
+    await first;
+    const third = manager.sendMessage({ n: 3 });
+    await settle();
+    expect(FakeSocket.made).toHaveLength(2);
+    FakeSocket.made[1].open();
+    await Promise.all([second, third]);
+    expect(FakeSocket.made[1].sent.map((frame) => decryptFrame(frame).n).sort()).toEqual([2, 3]);
+  });
+
   it('dispose without a socket does nothing; a delay below one second closes at once', async () => {
     manager.dispose();
     const sending = manager.sendMessage({});

@@ -126,10 +126,13 @@ export class WebSocketManager {
   }
 
   private connectOnce(): Promise<boolean> {
-    this._connecting ??= this._connect().finally(() => {
-      this._connecting = null;
+    if (this._connecting !== null) return this._connecting;
+    const connecting: Promise<boolean> = this._connect().finally(() => {
+      // A close meanwhile may have let a newer connect begin: that one stays.
+      if (this._connecting === connecting) this._connecting = null;
     });
-    return this._connecting;
+    this._connecting = connecting;
+    return connecting;
   }
 
   private async _connect(): Promise<boolean> {

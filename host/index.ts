@@ -5,6 +5,7 @@
 import { arCtrlChannel } from './channels/arctrl';
 import { cipherChannel } from './channels/cipher';
 import { platformInfoChannel } from './channels/platforminfo';
+import { pingChannel } from './channels/ping';
 import { umengChannel } from './channels/umeng';
 import { SimulatedHost, type HostChannelModule } from './simulated_host';
 
@@ -17,6 +18,7 @@ const CHANNELS: readonly HostChannelModule[] = [
   cipherChannel, // "zarnet/aes"
   umengChannel, // "zarnet/umeng"
   arCtrlChannel, // "zarnet/arctrl" and the native half of "MessageChannel"
+  pingChannel, // "zarnet/ping"
 ];
 
 export function createSimulatedHost(): SimulatedHost {

@@ -7,6 +7,7 @@ import { cipherChannel } from './channels/cipher';
 import { platformInfoChannel } from './channels/platforminfo';
 import { pingChannel } from './channels/ping';
 import { umengChannel } from './channels/umeng';
+import { permissionChannel } from './channels/permission';
 import { SimulatedHost, type HostChannelModule } from './simulated_host';
 
 export { SimulatedHost } from './simulated_host';
@@ -19,6 +20,7 @@ const CHANNELS: readonly HostChannelModule[] = [
   umengChannel, // "zarnet/umeng"
   arCtrlChannel, // "zarnet/arctrl" and the native half of "MessageChannel"
   pingChannel, // "zarnet/ping"
+  permissionChannel, // the permission plug-in's channel (a setting)
 ];
 
 export function createSimulatedHost(): SimulatedHost {

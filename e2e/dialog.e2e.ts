@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { assertNoPageErrors, launchBrowser, newPhonePage, type PhonePage } from './support/browser';
+import { expectBarsCoveredThroughout, keepShot, meanLevel, screenPixels } from './support/screen';
 import type { HarnessDialog } from './harness/main';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -204,6 +205,55 @@ describe('alert dialog in Chromium', () => {
       await page.waitForFunction(() => !document.querySelector('[data-route="swiped"]'));
       expect(await page.getByTestId('page-/').isVisible()).toBe(true);
     });
+  });
+});
+
+describe('the alert card', () => {
+  // White laid over the backdrop with the overlay blend gives min(2b, 255); the sections then lay 0xC0 white on it.
+  it.each([
+    ['#000000', 192],
+    ['#404040', 224],
+  ])('over a backdrop of %s reads about %s: the blurred backdrop shows through', async (backdrop, expected) => {
+    await withPhone(1, async (page) => {
+      // A backdrop of one colour, whatever the barrier does to it.
+      await page.addStyleTag({ content: `.nav-barrier { visibility: hidden } [data-testid="page-/"] { background: ${backdrop} !important; color: transparent !important; border: none !important } .harness-bar { display: none }` });
+      await showDialog(page, { buttons: ['确认'] });
+      const card = (await page.locator('.cad-dialog').boundingBox())!;
+      // Inside the title's top padding, clear of the rounded corners and of any text.
+      const level = meanLevel(await screenPixels(page, { x: card.x + 16, y: card.y + 4, width: 40, height: 12 }));
+      await keepShot(page, `alert-card-over-${backdrop.slice(1)}`);
+      expect(Math.abs(level - expected)).toBeLessThanOrEqual(6);
+    });
+  });
+});
+
+describe('layering in Chromium', () => {
+  it.each([
+    ['a page', (page: Page) => page.evaluate(() => window.__harness.pushPage('above'))],
+    ['a dialog', (page: Page) => page.evaluate(() => window.__harness.showDialog({ content: '一条消息', buttons: ['确认'] }))],
+    ['a bottom sheet', (page: Page) => page.evaluate(() => window.__harness.showSheet({ labels: ['拍照', '从相册选择'] }))],
+  ])('%s covers the bar of the page below from the first frame of its transition to the last, coming and going', async (what, open) => {
+    const phone = await newPhonePage(browser);
+    const { page } = phone;
+    try {
+      await page.clock.install();
+      await page.goto(base);
+      await page.getByTestId('page-/').waitFor();
+      // The navigator's timers held, so each entry stays in its transition while it is looked at.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await open(page);
+      await page.locator('.nav-entering').waitFor();
+      await expectBarsCoveredThroughout(page, ['.harness-bar'], `${what.replaceAll(' ', '-')}-coming`);
+      await page.clock.runFor(400);
+      await page.goBack();
+      await page.locator('.nav-exiting').waitFor();
+      await expectBarsCoveredThroughout(page, ['.harness-bar'], `${what.replaceAll(' ', '-')}-going`);
+      await page.clock.runFor(400);
+      await page.waitForFunction(() => window.__harness.stack().length === 1);
+      assertNoPageErrors(phone);
+    } finally {
+      await phone.context.close();
+    }
   });
 });
 

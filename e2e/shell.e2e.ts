@@ -5,7 +5,8 @@
  */
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { assertNoPageErrors, launchBrowser, newPhonePage, type PhonePage } from './support/browser';
+import { agree, consentDialog, firstStart, tabBar, waitForPreference, withPhoneIn } from './support/app';
+import { launchBrowser, type PhonePage } from './support/browser';
 import { E2E_API_URL, E2E_WEB_PORT, E2E_WEB_URL } from './support/ports';
 
 let browser: Browser;
@@ -23,19 +24,9 @@ beforeEach(async () => {
   expect(reset.ok).toBe(true);
 });
 
-async function withPhone(run: (phone: PhonePage) => Promise<void>, before?: (page: Page) => Promise<void>): Promise<void> {
-  const phone = await newPhonePage(browser);
-  try {
-    await before?.(phone.page);
-    await run(phone);
-    assertNoPageErrors(phone);
-  } finally {
-    await phone.context.close();
-  }
-}
+const withPhone = (run: (phone: PhonePage) => Promise<void>, before?: (page: Page) => Promise<void>) =>
+  withPhoneIn(browser, run, before);
 
-const consentDialog = (page: Page) => page.getByRole('alertdialog').filter({ hasText: '温馨提示' });
-const tabBar = (page: Page) => page.getByRole('tablist');
 const exitNotice = (page: Page) => page.getByRole('status').filter({ hasText: '再按一次退出' });
 const closedNotice = (page: Page) => page.locator('[data-app-closed]');
 
@@ -46,22 +37,6 @@ const afterPendingTimers = (page: Page) =>
 /** The stored preference as the browser's preference store keeps it. */
 const storedPreference = (page: Page, key: string) =>
   page.evaluate((k) => window.localStorage.getItem(`CapacitorStorage.${k}`), key);
-
-async function waitForPreference(page: Page, key: string, value: string): Promise<void> {
-  await page.waitForFunction(([k, v]) => window.localStorage.getItem(`CapacitorStorage.${k}`) === v, [key, value]);
-}
-
-async function firstStart(page: Page): Promise<void> {
-  await page.goto('/');
-  await consentDialog(page).waitFor();
-}
-
-async function agree(page: Page): Promise<void> {
-  await firstStart(page);
-  await page.getByRole('button', { name: '同意并继续' }).click();
-  await consentDialog(page).waitFor({ state: 'detached' });
-  await waitForPreference(page, 'welcomeDialogConfirmed', 'true');
-}
 
 async function webFrame(page: Page): Promise<Frame> {
   const handle = await page.locator('iframe.webview-frame').elementHandle();

@@ -6,6 +6,7 @@ import { arCtrlChannel } from './channels/arctrl';
 import { cipherChannel } from './channels/cipher';
 import { platformInfoChannel } from './channels/platforminfo';
 import { umengChannel } from './channels/umeng';
+import { permissionChannel } from './channels/permission';
 import { SimulatedHost, type HostChannelModule } from './simulated_host';
 
 export { SimulatedHost } from './simulated_host';
@@ -16,6 +17,7 @@ const CHANNELS: readonly HostChannelModule[] = [
   platformInfoChannel, // "zarnet/platforminfo"
   cipherChannel, // "zarnet/aes"
   umengChannel, // "zarnet/umeng"
+  permissionChannel, // the permission plug-in's channel (a setting)
   arCtrlChannel, // "zarnet/arctrl" and the native half of "MessageChannel"
 ];
 

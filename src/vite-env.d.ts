@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_SALT: string;
   readonly VITE_SERVICE_PHONE: string;
   readonly VITE_UNREGISTER_EMAIL: string;
+  readonly VITE_SERVICE_QQ: string;
+  readonly VITE_PERMISSION_CHANNEL: string;
 }
 
 interface ImportMeta {

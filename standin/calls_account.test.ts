@@ -83,7 +83,7 @@ describe('WeChat and QQ log-in', () => {
     const bound = await bind(pending.thirdLoginId, code);
     expect(bound.data).toMatchObject({ mobileNo: '13822223333', needBindMobileNo: false, thirdLoginId: pending.thirdLoginId });
     // The pending log-in is used up; the account now signs straight in.
-    expect((await bind(pending.thirdLoginId, await client.smsCode('13822223333'))).returnCode).toBe('300005');
+    expect((await bind(pending.thirdLoginId, code)).returnCode).toBe('300005');
     const again = await client.data('login', social(5, 'qq-new', socialAccessToken('qq', 'qq-new')));
     expect(again).toMatchObject({ customerId: (bound.data as { customerId: number }).customerId, needBindMobileNo: false });
   });
@@ -100,5 +100,31 @@ describe('the signed-in user', () => {
     expect((await client.call('userInfo', null, { ...head, token: 'f'.repeat(32) })).returnCode).toBe('600004');
     await client.control('POST', 'expire-token', {});
     expect((await client.call('userInfo', null, headOf({ ...head }))).returnCode).toBe('600004');
+  });
+});
+
+describe('SMS code pacing', () => {
+  it('refuses another code for the same number within 60 s, and sends one after', async () => {
+    const { ServiceState } = await import('./state');
+    const { loadFixture } = await import('./fixture');
+    const { accountCalls } = await import('./calls_account');
+    let now = 1_000_000;
+    const state = new ServiceState(loadFixture({ api: 'http://a', web: 'http://w' }), () => now, () => {});
+    const ask = (mobileNo: string) => {
+      const envelope = { call: 'verifyCode', timeStamp: '0', body: null, commArgs: {}, head: { mobileNo }, raw: {} };
+      try {
+        return accountCalls.verifyCode(state, envelope as never).returnCode;
+      } catch (refusal) {
+        return `${(refusal as { returnCode: string }).returnCode} ${(refusal as { returnMsg: string }).returnMsg}`;
+      }
+    };
+    expect(ask('13811112222')).toBe('000000');
+    const first = state.smsCodes.get('13811112222')!.code;
+    now += 59_999;
+    expect(ask('13811112222')).toBe('300009 验证码发送过于频繁，请稍后再试');
+    expect(ask('13833334444')).toBe('000000');
+    expect(state.smsCodes.get('13811112222')!.code).toBe(first);
+    now += 1;
+    expect(ask('13811112222')).toBe('000000');
   });
 });

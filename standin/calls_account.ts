@@ -12,6 +12,7 @@ export const NO_PENDING_BIND = '300005';
 export const NOT_REGISTERED = '300006';
 export const EMPTY_PASSWORD = '300007';
 export const BAD_LOGIN_TYPE = '300008';
+export const SMS_TOO_SOON = '300009';
 
 const LOGIN_PASSWORD = 1;
 const LOGIN_SMS = 2;
@@ -77,6 +78,10 @@ function signedIn(state: ServiceState, user: UserState) {
 
 const verifyCode: Handler = (state, envelope) => {
   const mobileNo = mobileOf(envelope.head.mobileNo);
+  const last = state.smsCodes.get(mobileNo);
+  if (last && state.now() - last.issuedAt < state.fixture.rules.smsResendSeconds * 1000) {
+    throw new Refusal(SMS_TOO_SOON, '验证码发送过于频繁，请稍后再试');
+  }
   const code = state.sixDigits();
   state.smsCodes.set(mobileNo, { code, issuedAt: state.now(), used: false });
   state.announce(`SMS code for ${mobileNo}: ${code}`);

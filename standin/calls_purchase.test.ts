@@ -86,8 +86,14 @@ describe('feedback', () => {
     ['a picture that is not Base64', { content: 'x', basePictures: [picture(10), 'not base64!'] }, '500003'],
     ['a picture that is not text', { content: 'x', basePictures: [12] }, '500003'],
     ['pictures that are not a list', { content: 'x', basePictures: picture(10) }, '500003'],
-    ['a picture over 100 KB', { content: 'x', basePictures: [picture(102_401)] }, '500004'],
   ])('%s', async (name, body, code) => {
     expect((await client.call('feedBack', body, name === 'no signed-in user' ? undefined : head)).returnCode).toBe(code);
+  });
+
+  it('takes a picture still above 100 KB after the last read and records each picture\'s size', async () => {
+    const body = { content: 'x', basePictures: [picture(102_401), picture(600_000)] };
+    expect((await client.call('feedBack', body, head)).returnCode).toBe('000000');
+    const { json } = await client.control('GET', `state?customerId=${head.customerId}`);
+    expect(json.feedback.at(-1).pictures).toEqual([102_401, 600_000]);
   });
 });

@@ -10,7 +10,6 @@ export const NO_ORDER = '400004';
 export const NO_CONTENT = '500001';
 export const TOO_MANY_PICTURES = '500002';
 export const BAD_PICTURE = '500003';
-export const PICTURE_TOO_LARGE = '500004';
 
 const PAY_WX = 1;
 const PAY_ALI = 2;
@@ -108,7 +107,10 @@ const consumeRecord: Handler = (state, envelope) => {
   return ok({ consumes: writeAll(CONSUME, consumes) });
 };
 
-/** From a signed-in user; content is needed, and each picture must be Base64 of at most the allowed bytes. */
+/**
+ * From a signed-in user; content is needed, and each picture must be Base64. A picture still above 100 KB after
+ * the app's last read is sent as it is, so any size within the request's limit is taken and its size recorded.
+ */
 const feedBack: Handler = (state, envelope) => {
   const { user } = state.requireUser(envelope);
   const body = bodyOf(envelope);
@@ -116,16 +118,12 @@ const feedBack: Handler = (state, envelope) => {
   if (content === null || content.trim() === '') throw new Refusal(NO_CONTENT, '请填写反馈内容');
   const contactInfo = textArg(body, 'contactInfo', true);
   const pictures = body.basePictures ?? [];
-  const { feedbackMaxPictures, feedbackPictureMaxBytes } = state.fixture.rules;
+  const { feedbackMaxPictures } = state.fixture.rules;
   if (!Array.isArray(pictures)) throw new Refusal(BAD_PICTURE, '图片格式不正确');
   if (pictures.length > feedbackMaxPictures) throw new Refusal(TOO_MANY_PICTURES, `最多上传 ${feedbackMaxPictures} 张图片`);
   const sizes = pictures.map((picture, i) => {
     if (typeof picture !== 'string' || !isStrictBase64(picture)) throw new Refusal(BAD_PICTURE, `第 ${i + 1} 张图片无法读取`);
-    const size = Buffer.from(picture, 'base64').length;
-    if (size > feedbackPictureMaxBytes) {
-      throw new Refusal(PICTURE_TOO_LARGE, `第 ${i + 1} 张图片超过 ${Math.round(feedbackPictureMaxBytes / 1024)} KB`);
-    }
-    return size;
+    return Buffer.from(picture, 'base64').length;
   });
   state.feedback.push({ customerId: user.customerId, content, contactInfo, pictureBytes: sizes });
   return ok();

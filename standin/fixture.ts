@@ -9,6 +9,8 @@ import { isJsonObject, type Json, type JsonObject } from './envelope';
 export interface Rules {
   readonly tokenTtlMinutes: number;
   readonly smsCodeTtlSeconds: number;
+  /** How long a number must wait before it is sent another code. */
+  readonly smsResendSeconds: number;
   readonly seizeSeconds: number;
   readonly queueStartPosition: number;
   readonly queueMinutesPerPlace: number;

@@ -13,7 +13,7 @@ import { PRODUCT_WORD, signOf } from './cipher';
 import type { Json, JsonObject } from './envelope';
 import { API_BODY_LIMIT, type Standin } from './server';
 import { CALL_NAMES, INTERNAL_ERROR } from './service';
-import { NO_USER, startForTest, type Head, type TestClient } from './test_client';
+import { APP_HEADERS, NO_USER, startForTest, type Head, type TestClient } from './test_client';
 
 const RUNS = { numRuns: 120 };
 const BAD_SIGNATURE = '100001';
@@ -59,7 +59,7 @@ async function expectNothingRan(): Promise<void> {
 
 /** Posts `body` and reads the refusal it got: the HTTP status and the decrypted reply. */
 async function refusalOf(body: string | Uint8Array): Promise<{ status: number; returnCode: string | null; data: Json }> {
-  const res = await fetch(`${client.url}/i/a`, { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: typeof body === 'string' ? body : new Uint8Array(body) });
+  const res = await fetch(`${client.url}/i/a`, { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8', ...APP_HEADERS }, body: typeof body === 'string' ? body : new Uint8Array(body) });
   const { status } = res;
   const reply = client.decrypt(await res.text());
   expect(reply.returnCode).not.toBe('000000');

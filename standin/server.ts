@@ -137,7 +137,9 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       const refusal: Reply = { returnCode: TOO_LARGE, returnMsg: '请求体过大', data: null };
       return sendText(res, 413, wire.replyBody(refusal, started), undefined, true);
     }
-    const opened = openEnvelope(text, settings);
+    const opened = openEnvelope(text, settings, {
+      now: Date.now(), version: headerText(req, 'version'), platform: headerText(req, 'platform'),
+    });
     const raw = opened.ok ? opened.envelope.raw : opened.raw;
     const entry: LogEntry | undefined = raw === null ? undefined : {
       at: Date.now(), version: headerText(req, 'version'), platform: headerText(req, 'platform'), envelope: raw,

@@ -1,10 +1,11 @@
 /** One place that answers a call by its name from the service's memory; a refusal or a fault becomes a return code. */
+import { bodyFault } from './body_rules';
 import { accountCalls } from './calls_account';
 import { purchaseCalls } from './calls_purchase';
 import { sessionCalls } from './calls_session';
 import type { Envelope } from './envelope';
 import type { Fixture } from './fixture';
-import { Refusal, ServiceState, type Handler, type Reply } from './state';
+import { BAD_ARGUMENT, Refusal, ServiceState, type Handler, type Reply } from './state';
 
 export const UNKNOWN_CALL = '100005';
 export const INTERNAL_ERROR = '999999';
@@ -33,6 +34,8 @@ export class StandinService {
     if (!Object.hasOwn(CALLS, envelope.call)) {
       return { returnCode: UNKNOWN_CALL, returnMsg: `未知的调用: ${envelope.call}`, data: null };
     }
+    const fault = bodyFault(envelope);
+    if (fault !== null) return { returnCode: BAD_ARGUMENT, returnMsg: fault, data: null };
     try {
       return CALLS[envelope.call](this.state, envelope);
     } catch (error) {

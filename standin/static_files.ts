@@ -1,8 +1,9 @@
 /** Static files under one folder: the built app on the service's origin, the web pages on the second one. */
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { createReadStream, type Stats } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { sendText } from './http_util';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -47,21 +48,98 @@ export function fileInside(root: string, urlPath: string): string | null {
   return file === base || file.startsWith(base + sep) ? file : null;
 }
 
-async function isFile(path: string): Promise<boolean> {
+async function statFile(path: string): Promise<Stats | null> {
   try {
-    return (await stat(path)).isFile();
+    const info = await stat(path);
+    return info.isFile() ? info : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
-function send(req: IncomingMessage, res: ServerResponse, file: string, size: number): void {
-  res.writeHead(200, {
-    'content-type': contentTypeOf(file),
-    'content-length': size,
-    'cache-control': 'no-cache',
+/** Vite's hashed output: a name under assets/ ending in "-" and its content hash. Its bytes never change under that name. */
+export function isHashedAsset(urlPath: string): boolean {
+  return /^\/assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(urlPath);
+}
+
+/** A path the app's own router answers (no file extension in its last segment), as opposed to a missing file. */
+export function isAppPage(urlPath: string): boolean {
+  const last = urlPath.split('/').pop() ?? '';
+  return !last.includes('.');
+}
+
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|javascript|manifest\+json|wasm)|image\/svg\+xml)/;
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding the browser asks for that we can give, brotli first; none for q=0 or no header. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null;
+  const accepted = new Set<string>();
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q !== undefined && Number(q.slice(2)) === 0) continue;
+    accepted.add(name.trim());
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return null;
+}
+
+/** Compressed bytes by file, encoding, size and time: a changed file is compressed afresh. */
+const compressed = new Map<string, Buffer>();
+
+async function compressedBytes(file: string, info: Stats, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${info.size}:${info.mtimeMs}:${file}`;
+  const kept = compressed.get(key);
+  if (kept) return kept;
+  const bytes = await readFile(file);
+  const packed = encoding === 'br'
+    ? brotliCompressSync(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+    : gzipSync(bytes, { level: 9 });
+  compressed.set(key, packed);
+  return packed;
+}
+
+function etagOf(info: Stats, encoding: Encoding | null): string {
+  return `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
+}
+
+/** Whether the browser's copy is still good, by its validator (ETag first, then the date). */
+function stillFresh(req: IncomingMessage, etag: string, info: Stats): boolean {
+  const match = req.headers['if-none-match'];
+  if (match !== undefined) return match.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
+  const since = req.headers['if-modified-since'];
+  if (since === undefined) return false;
+  const time = Date.parse(since);
+  return !Number.isNaN(time) && Math.floor(info.mtimeMs / 1000) * 1000 <= time;
+}
+
+async function send(req: IncomingMessage, res: ServerResponse, file: string, info: Stats, cacheControl: string): Promise<void> {
+  const type = contentTypeOf(file);
+  const encoding = COMPRESSIBLE.test(type) && info.size > 0 ? chooseEncoding(req.headers['accept-encoding']) : null;
+  const etag = etagOf(info, encoding);
+  const headers: Record<string, string | number> = {
+    'content-type': type,
+    'cache-control': cacheControl,
+    etag,
+    'last-modified': new Date(info.mtimeMs).toUTCString(),
+    vary: 'Accept-Encoding',
     'x-content-type-options': 'nosniff',
-  });
+  };
+  if (stillFresh(req, etag, info)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  if (encoding !== null) {
+    const bytes = await compressedBytes(file, info, encoding);
+    res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': bytes.length });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'content-length': info.size });
   if (req.method === 'HEAD') {
     res.end();
     return;
@@ -72,8 +150,10 @@ function send(req: IncomingMessage, res: ServerResponse, file: string, size: num
 }
 
 /**
- * Answers a GET or HEAD from `root`. With `fallback` (a file name in `root`), a path that names no file gets
- * that file instead, so the app's own routes load the app; without it such a path is 404.
+ * Answers a GET or HEAD from `root`, compressed when the browser asks. Hashed assets are cached for a year;
+ * everything else is revalidated (ETag and Last-Modified), so a warm start downloads only what changed. With
+ * `fallback` (a file name in `root`), a page of the app that names no file gets that file, so the app's own
+ * routes load the app; a missing file (a name with an extension, such as /favicon.ico) is 404.
  */
 export async function serveStatic(
   req: IncomingMessage,
@@ -93,16 +173,18 @@ export async function serveStatic(
     sendText(res, 404, 'not found');
     return;
   }
-  let chosen: string | null = (await isFile(file)) ? file : null;
-  if (chosen === null && fallback !== undefined) {
-    const index = resolve(root, fallback);
-    if (await isFile(index)) chosen = index;
+  let chosen = file;
+  let info = await statFile(file);
+  if (info === null && fallback !== undefined && isAppPage(urlPath)) {
+    chosen = resolve(root, fallback);
+    info = await statFile(chosen);
   }
-  if (chosen === null) {
+  if (info === null) {
     sendText(res, 404, 'not found');
     return;
   }
-  send(req, res, chosen, (await stat(chosen)).size);
+  const immutable = chosen === file && isHashedAsset(urlPath);
+  await send(req, res, chosen, info, immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
 function escapeXml(text: string): string {

@@ -16,6 +16,17 @@ export interface Head {
 
 export const NO_USER: Head = { customerId: null, mobileNo: null, token: null };
 
+/** The device arguments as the app writes them: all 21 keys, integers as numbers, absent values as null. */
+export const COMM_ARGS: Readonly<JsonObject> = {
+  appType: 1, androidId: 'a1b2c3', appVersion: '1.0.0', appVersionNo: 1, brand: 'Test', channel: 'test',
+  deviceId: 'test-device', gps: null, idfa: null, imei: null, ip: '127.0.0.1', language: 'zh', latitude: null,
+  longitude: null, mac: null, model: 'Phone', networkTypeName: 1, osType: 1, osVersion: '14', packageName: 'app.test',
+  resolution: '1080x2340',
+};
+
+/** The headers of every post of the app. */
+export const APP_HEADERS: Readonly<Record<string, string>> = { version: '{appVerison: 1.0.0}', platform: 'android' };
+
 export interface RespData {
   returnCode: string | null;
   returnMsg: string | null;
@@ -35,7 +46,7 @@ export class TestClient {
       timeStamp,
       sign: signOf(call, timeStamp, this.settings.signSalt),
       call,
-      args: { body: body as Json, commArgs: { appType: 1, deviceId: 'test-device' }, head: { ...head } },
+      args: { body: body as Json, commArgs: { ...COMM_ARGS }, head: { ...head } },
     };
   }
 
@@ -50,7 +61,7 @@ export class TestClient {
   async postText(text: string, headers: Record<string, string> = {}): Promise<{ status: number; text: string }> {
     const res = await fetch(`${this.url}/i/a`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+      headers: { 'content-type': 'application/json; charset=utf-8', ...APP_HEADERS, ...headers },
       body: text,
     });
     return { status: res.status, text: await res.text() };

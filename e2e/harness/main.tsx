@@ -38,19 +38,32 @@ declare global {
   }
 }
 
+/** Like the app's tab bar: positioned with a z-index of its own, at the foot of the first page. */
+function BottomBar() {
+  return (
+    <nav
+      className="harness-bar"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 50, zIndex: 1, background: '#2196F3' }}
+    />
+  );
+}
+
 function Page({ name }: { name: string }) {
   const [taps, setTaps] = useState(0);
   return (
-    <button
-      data-testid={`page-${name}`}
-      style={{ position: 'absolute', inset: 0, width: '100%', fontSize: 'calc(16px * var(--text-scale, 1))' }}
-      onClick={() => {
-        setTaps(taps + 1);
-        window.__harness.pageTaps[name] = taps + 1;
-      }}
-    >
-      {`page ${name} tapped ${taps}`}
-    </button>
+    <>
+      <button
+        data-testid={`page-${name}`}
+        style={{ position: 'absolute', inset: 0, width: '100%', fontSize: 'calc(16px * var(--text-scale, 1))' }}
+        onClick={() => {
+          setTaps(taps + 1);
+          window.__harness.pageTaps[name] = taps + 1;
+        }}
+      >
+        {`page ${name} tapped ${taps}`}
+      </button>
+      {name === '/' ? <BottomBar /> : null}
+    </>
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSimulatedHost } from '../index';
-import { commonInfo, DEVICE_ID_KEY, versionNumber } from './platforminfo';
+import { commonInfo, DEVICE_ID_KEY, versionNumber, type PlatformControls } from './platforminfo';
 
 const INT_KEYS = ['appType', 'appVersionNo', 'networkTypeName', 'osType'];
 const PRIVACY_KEYS = ['androidId', 'gps', 'idfa', 'imei', 'latitude', 'longitude', 'mac'];
@@ -32,5 +32,21 @@ describe('simulated "zarnet/platforminfo"', () => {
     expect(await host.invokeMethod('zarnet/platforminfo', 'checkAppVersion', null)).toBeNull();
     expect(await host.invokeMethod('zarnet/platforminfo', 'followWeChatOfficialAccount', { account: 'a' })).toBeNull();
     expect(versionNumber('1.2.3')).toBe(10203);
+  });
+
+  it('answers hasNewVersion from the state a test sets, which a later version check may change', async () => {
+    const host = createSimulatedHost();
+    const platform = host.platform as PlatformControls;
+    const hasNewVersion = () => host.invokeMethod('zarnet/platforminfo', 'hasNewVersion', null);
+    platform.setNewVersion(true);
+    expect(await hasNewVersion()).toBe(true);
+    platform.setNewVersion(false);
+    platform.setNewVersionAfterCheck(true);
+    expect(await hasNewVersion()).toBe(false);
+    await host.invokeMethod('zarnet/platforminfo', 'checkAppVersion', null);
+    expect(await hasNewVersion()).toBe(true);
+    platform.setNewVersion(false);
+    await host.invokeMethod('zarnet/platforminfo', 'checkAppVersion', null);
+    expect(await hasNewVersion()).toBe(false);
   });
 });

@@ -77,18 +77,44 @@ export function commonInfo(): Record<string, string | number | null> {
 /** What the host did for the requests that have no answer to show; tests read it. */
 export const platformInfoLog: { method: string; args: unknown }[] = [];
 
+/** `window.__simulatedHost.platform`: whether a newer build is out, as the update check would find it. */
+export interface PlatformControls {
+  /** What `hasNewVersion` answers from now on. */
+  setNewVersion(value: boolean): void;
+  /** A release that the next `checkAppVersion` finds: from that check on, `hasNewVersion` answers `value`. */
+  setNewVersionAfterCheck(value: boolean): void;
+  readonly newVersion: boolean;
+}
+
 export function platformInfoChannel(): HostChannel {
+  let newVersion = false;
+  let afterCheck: boolean | null = null;
+  const controls: PlatformControls = {
+    setNewVersion: (value) => {
+      newVersion = value === true;
+    },
+    setNewVersionAfterCheck: (value) => {
+      afterCheck = value === true;
+    },
+    get newVersion() {
+      return newVersion;
+    },
+  };
   return {
     name: PLATFORM_INFO_CHANNEL,
+    attach: (host) => void host.addControls('platform', controls),
     methods: {
       deviceId: () => deviceId(),
       appVersion: () => buildVersion,
       channel: () => HOST_CHANNEL_NAME,
       commonInfo: () => commonInfo(),
-      hasNewVersion: () => false,
+      hasNewVersion: () => newVersion,
       checkAppVersion: () => {
-        // The installed build is the newest there is; nothing to show.
         platformInfoLog.push({ method: 'checkAppVersion', args: null });
+        if (afterCheck !== null) {
+          newVersion = afterCheck;
+          afterCheck = null;
+        }
         return null;
       },
       followWeChatOfficialAccount: (args) => {

@@ -24,4 +24,8 @@ export const Settings = Object.freeze({
   signSalt: read('VITE_SIGN_SALT'),
   servicePhone: read('VITE_SERVICE_PHONE'),
   unregisterEmail: read('VITE_UNREGISTER_EMAIL'),
+  /** Shown in the customer-service dialog and on the account-closing page. */
+  serviceQQ: read('VITE_SERVICE_QQ'),
+  /** The method channel of the native permission plug-in. */
+  permissionChannel: read('VITE_PERMISSION_CHANNEL'),
 });

@@ -3,6 +3,7 @@
  * file store "LocalStorage". Reads are synchronous from memory; writes change memory at once and are
  * persisted in the background (never awaited by callers).
  */
+import { copyJson, decodeJson } from '../data/model/json_decode';
 import { isJsonObject, type JsonObject, type JsonValue } from '../data/model/json_reader';
 import {
   CapacitorFileBackend,
@@ -140,7 +141,7 @@ export class JsonFileStore {
     let object: JsonObject | null = null;
     if (text !== null) {
       try {
-        const decoded: unknown = JSON.parse(text);
+        const decoded: unknown = decodeJson(text);
         if (isJsonObject(decoded)) object = decoded;
       } catch {
         // handled below
@@ -162,7 +163,7 @@ export class JsonFileStore {
   getItem(key: string): JsonValue | null {
     if (!Object.hasOwn(this.object, key)) return null;
     // A copy, so a reader changing what it got does not change the store behind its back.
-    return structuredClone(this.object[key]);
+    return copyJson(this.object[key]);
   }
 
   setItem(key: string, value: unknown): void {

@@ -26,6 +26,7 @@ import { HttpError } from './net/http_error';
 import { NotSuccessException } from './net/exceptions';
 import { RespData } from './net/resp_data';
 import type { PickedImage } from '../utils/image_picker';
+import { setDebugPrint, silentDebugPrint } from '../utils/debug';
 
 let host: SimulatedHost;
 
@@ -41,6 +42,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  setDebugPrint(silentDebugPrint);
 });
 
 function replyWith(data: JsonValue | null): void {
@@ -166,6 +168,26 @@ describe('bodies as the service receives them', () => {
     const signedIn = await DataRepository.login(args);
     expect(signedIn.token).toBe('t');
     expect(sent()).toMatchObject({ call: 'login', body: JSON.stringify(body) });
+  });
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['a WeChat log-in', () => DataRepository.login({ loginType: LoginType.wechat, openId: 'open-7f3a', accessToken: 'access-91c2' }), ['open-7f3a', 'access-91c2']],
+    ['a QQ log-in', () => DataRepository.login({ loginType: LoginType.qq, openId: 'open-qq-5', accessToken: 'access-qq-6' }), ['open-qq-5', 'access-qq-6']],
+    ['a password log-in', () => DataRepository.login({ mobileNo: '13900000000', loginType: LoginType.password, password: 'pass-Secret1' }), ['pass-Secret1']],
+    ['an SMS log-in', () => DataRepository.login({ mobileNo: '13900000000', loginType: LoginType.sms, verifyCode: '482913' }), ['482913']],
+    ['a password reset', () => DataRepository.resetPassword('13900000000', '482913', 'pass-New2'), ['482913', 'pass-New2']],
+    ['binding a number', () => DataRepository.updateAccount('13900000000', 'pass-Bind3', '482913', 8), ['482913', 'pass-Bind3']],
+  ])('the trace line of %s holds none of its secrets', async (_name, invoke, secrets) => {
+    const lines: string[] = [];
+    setDebugPrint((line) => void lines.push(line ?? ''));
+    StorageManager.sharedPreferences.setString('kToken', 'token-4d2e');
+    host.handle('zarnet/aes', 'encrypt', () => 'sealed');
+    replyWith(user);
+    await invoke();
+    await fake.posted[0].encryptData();
+    const params = lines.find((line) => line.startsWith('params -> '));
+    expect(params).toContain('"channel":"official"');
+    for (const secret of [...secrets, 'token-4d2e']) expect(params).not.toContain(secret);
   });
 
   it('sends "channel" as null when the native side has none', async () => {

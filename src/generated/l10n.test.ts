@@ -2,20 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { S, getLang, isSupportedLocale } from './l10n';
 
 describe('S', () => {
-  it('holds 126 texts and 5 sentences in one frozen table', () => {
+  it('holds 126 texts and 6 sentences in one frozen table', () => {
     const values = Object.values(S);
     expect(values.filter((v) => typeof v === 'string')).toHaveLength(126);
-    expect(values.filter((v) => typeof v === 'function')).toHaveLength(5);
+    expect(values.filter((v) => typeof v === 'function')).toHaveLength(6);
     expect(Object.isFrozen(S)).toBe(true);
   });
 
   it.each([
     [S.testRoomLatency(23), '延时: 23ms'],
+    [S.loginUserId(10001), 'ID: 10001'],
     [S.lowFeeReminder(5, '0.50'), '您的星星数只剩5，仅能使用0.50小时，建议立即充值，持续畅玩。'],
     [S.queuedInfo('标配', 3, 12), '您正在排队标配电脑，您排在第3位，预计排队时间12分钟。'],
     [S.queuedInfoFree('高配', 1, 0), '您正在排队高配电脑，您排在第1位，预计排队时间0分钟。加入会员，马上进入云电脑。'],
     [S.autoCancelComputerInfo(59), '还剩下59秒进入云电脑，未点击进入按钮将被取消哦。'],
     [`${59}${S.reFetchCountDown}`, '59s重发'],
+    [S.loginUserId('u20001'), 'ID: u20001'],
+    [S.loginUserId(''), 'ID: '],
   ])('%s', (actual, expected) => expect(actual).toBe(expected));
 
   it('keeps its punctuation and line breaks as written', () => {

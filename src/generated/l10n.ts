@@ -106,6 +106,7 @@ const texts = {
   mineFeedback: "意见反馈",
   mineCustomerService: "联系客服",
   mineAbout: "关于我们",
+  loginUserId: (id: number | string): string => `ID: ${id}`,
   accountDetailTitle: "账户详情",
   accountLogout: "退出登录",
   permissionManager: "权限管理",
@@ -146,6 +147,7 @@ const texts = {
 
 const sentences = {
   // Sentences with values
+  loginUserId: (id: number | string): string => `ID: ${id}`,
   testRoomLatency: (latency: number | string): string => `延时: ${latency}ms`,
   lowFeeReminder: (stars: number | string, hours: number | string): string =>
     `您的星星数只剩${stars}，仅能使用${hours}小时，建议立即充值，持续畅玩。`,

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import { ModelTreeProvider, lookupModel, useAppModel } from './model_tree';
-import { ProviderWidget } from './provider_widget';
+import { ProviderWidget, useProvidedModel } from './provider_widget';
 
 let built = 0;
 class Counter extends ChangeNotifier {
@@ -85,5 +85,38 @@ describe('model tree', () => {
     expect(screen.getByTestId('once').textContent).toBe('0');
     class Missing {}
     expect(() => lookupModel(Missing)).toThrow(/no Missing in the model tree/);
+  });
+});
+
+describe('useProvidedModel', () => {
+  class Other extends ChangeNotifier {}
+
+  it('finds the nearest provided model of its type through other providers, and follows it', () => {
+    const outer = new Counter();
+    const inner = new Counter();
+    function Reader() {
+      const counter = useProvidedModel(Counter);
+      return <span data-testid="read">{`${counter === inner ? 'inner' : 'outer'}:${counter.count}`}</span>;
+    }
+    render(
+      <ProviderWidget
+        model={outer}
+        builder={() => (
+          <ProviderWidget model={() => new Other()} builder={() => <ProviderWidget model={inner} builder={() => <Reader />} />} />
+        )}
+      />,
+    );
+    expect(screen.getByTestId('read').textContent).toBe('inner:0');
+    act(() => inner.bump());
+    expect(screen.getByTestId('read').textContent).toBe('inner:1');
+  });
+
+  it('fails where no model of its type is provided', () => {
+    function Reader() {
+      useProvidedModel(Counter);
+      return null;
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<ProviderWidget model={() => new Other()} builder={() => <Reader />} />)).toThrow('no Counter is provided');
   });
 });

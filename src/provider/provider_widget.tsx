@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
 /** Subscribes the calling component to `model`: it re-renders on every notification. */
@@ -18,9 +18,29 @@ export interface ProviderWidgetProps<M extends ChangeNotifier> {
   child?: ReactNode;
 }
 
+/** The page-local models above a component, nearest first. */
+interface Provided {
+  readonly model: ChangeNotifier;
+  readonly parent: Provided | null;
+}
+
+const ProvidedContext = createContext<Provided | null>(null);
+
 /**
- * Binds one page-local model to a subtree. The first model is kept for the element's whole life: later
- * renders never build or take another, and nothing is disposed when the element goes away.
+ * The nearest page-local model of `type` that a `ProviderWidget` above provides; the caller re-renders
+ * when it notifies. Fails when none is provided: a component that needs its page's model stands inside it.
+ */
+export function useProvidedModel<M extends ChangeNotifier>(type: abstract new (...args: never[]) => M): M {
+  let provided = useContext(ProvidedContext);
+  while (provided !== null && !(provided.model instanceof type)) provided = provided.parent;
+  if (provided === null) throw new Error(`no ${type.name} is provided above this component`);
+  return useModel(provided.model as M);
+}
+
+/**
+ * Binds one page-local model to a subtree and provides it there (`useProvidedModel`). The first model is
+ * kept for the element's whole life: later renders never build or take another, and nothing is disposed
+ * when the element goes away.
  */
 export function ProviderWidget<M extends ChangeNotifier>(props: ProviderWidgetProps<M>): ReactNode {
   // A ref rather than state: React may call a state initialiser twice in development, the ref's body
@@ -33,5 +53,8 @@ export function ProviderWidget<M extends ChangeNotifier>(props: ProviderWidgetPr
     onModelInit?.(instance);
   }
   const model = useModel(kept.current.model);
-  return <>{props.builder(model, props.child)}</>;
+  const parent = useContext(ProvidedContext);
+  const provided = useRef<Provided | null>(null);
+  if (provided.current === null || provided.current.parent !== parent) provided.current = { model, parent };
+  return <ProvidedContext.Provider value={provided.current}>{props.builder(model, props.child)}</ProvidedContext.Provider>;
 }

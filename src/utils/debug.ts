@@ -37,6 +37,8 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set([
   'verifyCode',
   'accessToken',
   'openId',
+  // The social log-in's own answer spells it so.
+  'openid',
   'computerAcct',
   'computerPwd',
 ]);

@@ -38,7 +38,8 @@ describe('DialogHelper.showCustomDialog', () => {
   it('yields the pressed button value; a double tap closes the dialog once and leaves the page below', async () => {
     const nav = setUp();
     const result = show(nav, buttons);
-    expect(screen.getByRole('alertdialog')).toHaveTextContent('提示内容取消确认');
+    // A screen reader announces the dialog by its title.
+    expect(screen.getByRole('alertdialog', { name: '提示' })).toHaveTextContent('提示内容取消确认');
     const confirm = screen.getByRole('button', { name: '确认' });
     act(() => {
       fireEvent.click(confirm);

@@ -74,3 +74,24 @@ export function ArrowIcon({ direction }: { direction: 'left' | 'right' }): React
     </svg>
   );
 }
+
+/** The close (×) of a full-screen route's app bar. */
+export function CloseIcon(): ReactNode {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+      />
+    </svg>
+  );
+}
+
+/** The chevron at the end of a list row that leads somewhere. */
+export function ChevronIcon({ size = 20, color }: { size?: number; color?: string }): ReactNode {
+  return (
+    <svg className="icon-chevron" viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" style={{ color, flex: 'none' }}>
+      <path fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" d="M9 5l7 7-7 7" />
+    </svg>
+  );
+}

@@ -3,6 +3,7 @@
  * another JSON type: nothing is converted (an int field rejects 12.5 and "12"), an absent member and a
  * JSON null both leave the field unset, and members no record names are ignored.
  */
+import { writtenAsInteger } from './json_decode';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
@@ -57,8 +58,13 @@ export class JsonReader {
     return value;
   }
 
+  /** An integer as the text wrote it: 12.0, 1e1 and integers beyond 2^53 - 1 are refused (see json_decode). */
   int(key: string): number | null {
-    return this.take(key, 'an integer', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+    const value = this.take(key, 'an integer', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+    if (value !== null && !writtenAsInteger(this.json, key)) {
+      throw new JsonTypeError(`${this.recordName}.${key}: expected an integer, got a number written with a fraction or an exponent, or beyond 2^53 - 1`);
+    }
+    return value;
   }
 
   double(key: string): number | null {

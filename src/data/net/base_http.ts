@@ -4,15 +4,27 @@
  * Every failure of a call reaches the caller as an `HttpError` that keeps the raised failure.
  */
 import axios, {
+  AxiosError,
   isAxiosError,
+  type AxiosAdapter,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { ExchangeWatch, type ExchangeTimeoutKind } from './exchange_watch';
 import { HttpError } from './http_error';
 import { HeaderInterceptor } from './interceptors';
 import { parseJson } from './parse_json';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Milliseconds until the connection is made (0 or unset: none). */
+    connectTimeout?: number;
+    /** Milliseconds of silence allowed while the reply is awaited and read (0 or unset: none). */
+    receiveTimeout?: number;
+  }
+}
 
 export type RequestOptions = InternalAxiosRequestConfig;
 export type HttpResponse<T = unknown> = AxiosResponse<T>;
@@ -32,12 +44,66 @@ function isJsonContentType(value: unknown): boolean {
   return typeof value === 'string' && /^application\/(?:[\w.+-]+\+)?json\b/i.test(value.trim());
 }
 
+/** A connect or receive time-out of one exchange. */
+export class ExchangeTimeout extends AxiosError {
+  constructor(
+    readonly kind: ExchangeTimeoutKind,
+    ms: number,
+    config: InternalAxiosRequestConfig,
+  ) {
+    super(`${kind === 'connectTimeout' ? 'connect' : 'receive'} time-out of ${ms} ms`, AxiosError.ETIMEDOUT, config);
+    this.name = 'ExchangeTimeout';
+  }
+}
+
+/**
+ * The platform's transport (XMLHttpRequest in the web view, Node's http in tests) under the phase time-outs:
+ * both report the body's bytes as they go out and the reply's as they come in, which fetch cannot do for an
+ * upload over HTTP/1.1.
+ */
+function watchedTransport(): AxiosAdapter {
+  const transport = axios.getAdapter(['xhr', 'http']);
+  return async (config) => {
+    const controller = new AbortController();
+    let expired: ExchangeTimeoutKind | undefined;
+    const watch = new ExchangeWatch({ connectMs: config.connectTimeout ?? 0, receiveMs: config.receiveTimeout ?? 0 }, (kind) => {
+      expired = kind;
+      controller.abort();
+    });
+    const outer = config.signal;
+    const cancel = () => controller.abort();
+    if (outer?.aborted) controller.abort();
+    outer?.addEventListener?.('abort', cancel);
+    watch.start();
+    try {
+      return await transport({
+        ...config,
+        signal: controller.signal,
+        onUploadProgress: (event) => {
+          watch.sent(event.loaded, event.total);
+          config.onUploadProgress?.(event);
+        },
+        onDownloadProgress: (event) => {
+          watch.received();
+          config.onDownloadProgress?.(event);
+        },
+      });
+    } catch (error) {
+      if (expired === undefined) throw error;
+      throw new ExchangeTimeout(expired, expired === 'connectTimeout' ? config.connectTimeout ?? 0 : config.receiveTimeout ?? 0, config);
+    } finally {
+      watch.stop();
+      outer?.removeEventListener?.('abort', cancel);
+    }
+  };
+}
+
 /** The transport's failure, or one raised inside the chain, as the client's error object. */
 export function toHttpError(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
+  if (error instanceof ExchangeTimeout) return new HttpError(error.kind, error);
   if (isAxiosError(error)) {
     if (error.code === 'ERR_CANCELED') return new HttpError('cancel', error);
-    // axios keeps one timer for connecting and receiving together.
     if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return new HttpError('receiveTimeout', error);
     if (error.response) {
       const status = error.response.status;
@@ -59,8 +125,7 @@ export class BaseHttp {
     this.axios = axios.create({
       baseURL: setup.baseURL,
       headers: { 'Content-Type': DEFAULT_CONTENT_TYPE },
-      // fetch costs less per call than XMLHttpRequest, whose adapter wires up a handler per event.
-      adapter: 'fetch',
+      adapter: watchedTransport(),
       // Bodies are read as text; JSON-typed ones are decoded by the hook below, nothing else is.
       responseType: 'text',
       responseEncoding: 'utf8',

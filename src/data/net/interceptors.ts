@@ -3,15 +3,24 @@
  * "platform") and `ApiInterceptor` (the service API: encrypt the envelope, then decrypt, decode, check
  * and unwrap the reply).
  */
+import { decodeJson } from '../model/json_decode';
 import { AesUtil } from '../../utils/aes_util';
 import { debugTrace, redactedJson } from '../../utils/debug';
 import { PlatformUtils } from '../../utils/platform_utils';
 import { isJsonObject } from '../model/json_reader';
 import type { HttpInterceptor, HttpResponse, RequestOptions } from './base_http';
+import type { ExchangeLimits } from './exchange_watch';
 import { NotSuccessException, UnAuthorizedException } from './exceptions';
 import { RespData, UNAUTHORIZED_CODE } from './resp_data';
 
 export const REQUEST_TIMEOUT_MS = 45_000;
+
+let requestTimeouts: ExchangeLimits = { connectMs: REQUEST_TIMEOUT_MS, receiveMs: REQUEST_TIMEOUT_MS };
+
+/** Short limits for tests against a loopback server; the app keeps 45 s each. */
+export function setRequestTimeouts(limits: ExchangeLimits = { connectMs: REQUEST_TIMEOUT_MS, receiveMs: REQUEST_TIMEOUT_MS }): void {
+  requestTimeouts = limits;
+}
 
 /** The text form of a map as the service expects it in headers and trace lines: `{key: value, ...}`. */
 export function mapText(map: Record<string, unknown> | null | undefined): string {
@@ -21,8 +30,9 @@ export function mapText(map: Record<string, unknown> | null | undefined): string
 
 export class HeaderInterceptor implements HttpInterceptor {
   async onRequest(options: RequestOptions): Promise<RequestOptions> {
-    // Connect and receive both get 45 s; axios has one timer that covers the two.
-    options.timeout = REQUEST_TIMEOUT_MS;
+    // No cap on the whole exchange: a slow but live upload or reply goes on (see exchange_watch).
+    options.connectTimeout = requestTimeouts.connectMs;
+    options.receiveTimeout = requestTimeouts.receiveMs;
     const version = await PlatformUtils.getAppVersion();
     // "appVerison" is spelt so on the service's side.
     options.headers.set('version', mapText({ appVerison: version }));
@@ -52,7 +62,7 @@ export class ApiInterceptor implements HttpInterceptor {
 
   async onResponse(response: HttpResponse): Promise<HttpResponse> {
     const plaintext = await AesUtil.decrypt(response.data);
-    const json: unknown = JSON.parse(plaintext);
+    const json: unknown = decodeJson(plaintext);
     if (!isJsonObject(json)) throw new TypeError('the reply is not a JSON object');
     // Replies that carry a user carry its session token; no secret reaches a log line.
     debugTrace(() => `---api-response--->resp decrypt json -> ${redactedJson(json)}`);

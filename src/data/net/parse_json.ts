@@ -1,3 +1,5 @@
+import { decodeJson } from '../model/json_decode';
+
 /**
  * The JSON-decode hook of both HTTP clients, for reply bodies whose content type says JSON. Decoding
  * is deferred to a microtask rather than a worker: the service's own replies are encrypted text that
@@ -10,5 +12,5 @@ export async function parseJson(text: string): Promise<unknown> {
 }
 
 function _parseAndDecode(text: string): unknown {
-  return JSON.parse(text);
+  return decodeJson(text);
 }

@@ -140,6 +140,7 @@ describe('replies', () => {
 
   it.each<[string, Reply, new (...args: never[]) => Error]>([
     ['a fractional cost', { json: { returnCode: '000000', data: {}, cost: 1.5 } }, TypeError],
+    ['a whole cost written 3.0', { raw: seal('{"returnCode": "000000", "data": {}, "cost": 3.0}') }, TypeError],
     ['a numeric returnCode', { json: { returnCode: 0 } }, TypeError],
     ['array data', { json: { returnCode: '000000', data: [1, 2] } }, TypeError],
     ['text data', { json: { returnCode: '000000', data: 'x' } }, TypeError],
@@ -166,7 +167,7 @@ describe('replies', () => {
     expect((error as HttpError).error).toBeInstanceOf(AxiosError);
   });
 
-  it('sets 45,000 ms time-outs and tries a timed-out call once', async () => {
+  it('sets 45,000 ms connect and receive time-outs, no cap on the whole exchange, and tries a timed-out call once', async () => {
     const seen: InternalAxiosRequestConfig[] = [];
     const adapter = async (config: InternalAxiosRequestConfig): Promise<never> => {
       seen.push(config);
@@ -176,7 +177,7 @@ describe('replies', () => {
     const error = await http().postRequest({ data: request, adapter }).catch((e: unknown) => e);
     expect(error).toMatchObject({ constructor: HttpError, type: 'receiveTimeout' });
     expect(seen).toHaveLength(1);
-    expect(seen[0].timeout).toBe(45_000);
+    expect([seen[0].connectTimeout, seen[0].receiveTimeout, seen[0].timeout ?? 0]).toEqual([45_000, 45_000, 0]);
   });
 
   it('traces the reply without the session token or other secrets', async () => {

@@ -78,7 +78,8 @@ function expectedOutcome(json: JsonValue): Outcome {
   const text = (value: JsonValue | undefined): value is string | null | undefined => value === undefined || value === null || typeof value === 'string';
   const { returnCode, returnMsg, data = null, cost } = json;
   if (!text(returnCode) || !text(returnMsg)) return typeFailure;
-  if (!(cost === undefined || cost === null || (typeof cost === 'number' && Number.isInteger(cost)))) return typeFailure;
+  // JSON.stringify writes whole numbers beyond 2^53 - 1 as digits that a reader cannot trust, and from 1e21 with an exponent.
+  if (!(cost === undefined || cost === null || (typeof cost === 'number' && Number.isSafeInteger(cost)))) return typeFailure;
   if (returnCode === '-1001') return { kind: 'unauthorized' };
   if (returnCode !== '000000') return { kind: 'refused', returnCode: returnCode ?? null, returnMsg: returnMsg ?? null, data, cost: cost ?? null };
   if (data !== null && !isObject(data)) return typeFailure;

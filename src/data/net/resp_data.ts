@@ -1,3 +1,4 @@
+import { writtenAsInteger } from '../model/json_decode';
 import { isJsonObject, type JsonObject, type JsonValue } from '../model/json_reader';
 
 export const SUCCESS_CODE = '000000';
@@ -27,7 +28,7 @@ export class RespData {
       return value;
     };
     const cost = json.cost;
-    if (cost !== undefined && cost !== null && !(typeof cost === 'number' && Number.isInteger(cost))) {
+    if (cost !== undefined && cost !== null && !(typeof cost === 'number' && Number.isInteger(cost) && writtenAsInteger(json, 'cost'))) {
       throw new TypeError('reply member "cost" is not an integer');
     }
     return new RespData({

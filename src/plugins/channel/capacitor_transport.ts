@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { started } from '../../utils/started';
 import { MissingPluginException, PlatformException, type MessageHandler, type NativeTransport } from './transport';
 
 /** The native half of our channels on a device: one Capacitor plug-in that carries every channel by name. */
@@ -46,14 +47,18 @@ export class CapacitorTransport implements NativeTransport {
     else this.handlers.set(channel, handler);
     if (this.listening) return;
     this.listening = true;
-    void NativeChannels.addListener('message', (event) => {
-      const target = this.handlers.get(event.channel);
-      void Promise.resolve(target ? target(event.message) : null)
-        .catch((error: unknown) => {
-          console.error(`native message on ${event.channel} failed -> ${String(error)}`);
-          return null;
-        })
-        .then((value) => NativeChannels.reply({ id: event.id, value }));
-    });
+    started('NativeChannels.addListener', () => NativeChannels.addListener('message', (event) => this.answer(event)));
+  }
+
+  /** Every native message gets its reply, the handler's value, or null when there is none or it failed. */
+  private answer(event: { id: number; channel: string; message: unknown }): void {
+    const target = this.handlers.get(event.channel);
+    const reply = new Promise<unknown>((resolve) => resolve(target ? target(event.message) : null))
+      .catch((error: unknown) => {
+        console.error(`native message on ${event.channel} failed -> ${String(error)}`);
+        return null;
+      })
+      .then((value) => NativeChannels.reply({ id: event.id, value }));
+    started(`reply to native message on ${event.channel}`, () => reply);
   }
 }

@@ -1,7 +1,67 @@
+/**
+ * About the app: logo, name, the installed version, and the update check through the native side. What the
+ * page shows of the version and the update is asked anew at each build (see `AboutModel`).
+ */
 import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../placeholder_page';
+import { S } from '../../generated/l10n';
+import { RouteName } from '../../config/route_name';
+import { useShownPageModel } from '../../provider/shown_page_model';
+import { ImageHelper } from '../../utils/image_helper';
+import { started } from '../../utils/started';
+import { AboutModel } from '../../view_model/about_model';
+import { useNavigator } from '../../widget/navigator';
+import { PageAppBar } from '../../widget/page_app_bar';
+import { RButton } from '../../widget/r_button';
+import { TextLink } from '../../widget/text_link';
+import { WebPages, WebViewItem } from '../webview/webview_item';
+import './about_page.css';
 
-/** Stands until the page itself is built. */
+const LINK_BLUE = '#2196F3';
+
+/** The two agreement links, separated by a bar. */
+function AgreementLinks(): ReactNode {
+  const nav = useNavigator();
+  const open = (title: string, url: string) =>
+    started('open agreement', () => nav.pushNamed(RouteName.webView, new WebViewItem(title, url)));
+  return (
+    <p className="about-agreements">
+      <TextLink color="var(--color-accent)" onTap={() => open('服务条款', WebPages.userServiceAgreement())}>
+        {S.serviceProtocol}
+      </TextLink>
+      |
+      <TextLink color="var(--color-accent)" onTap={() => open('隐私权声明', WebPages.privacyPolicyAgreement())}>
+        {S.privateProtocol}
+      </TextLink>
+    </p>
+  );
+}
+
+function UpdateArea({ model }: { model: AboutModel }): ReactNode {
+  if (model.hasNewVersion) {
+    return (
+      <RButton text="版本更新" textColor="#FFFFFF" color="#06C05F" width={240} height={44} padding="12px 0 0" onTap={() => model.update()} />
+    );
+  }
+  return (
+    <p className="about-grey">
+      (已经是最新版本 | <TextLink color={LINK_BLUE} onTap={() => started('checkForUpdate', () => model.checkForUpdate())}>检查更新</TextLink>)
+    </p>
+  );
+}
+
 export function AboutPage(): ReactNode {
-  return <PlaceholderPage name="AboutPage" title="关于我们" />;
+  const model = useShownPageModel(() => new AboutModel());
+  return (
+    <div className="app-page" data-page="AboutPage">
+      <PageAppBar title={S.mineAbout} />
+      <div className="app-body about-body">
+        <img className="about-logo" src={ImageHelper.wrapAssets('ic_logo.png')} alt="" />
+        <p className="about-name">{S.appName}</p>
+        <p className="about-grey about-version">{S.currentVersion + (model.versionName ?? '')}</p>
+        <UpdateArea model={model} />
+        <div className="about-space" />
+        <AgreementLinks />
+      </div>
+    </div>
+  );
 }

@@ -1,7 +1,190 @@
-import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../placeholder_page';
+/**
+ * The one screen on which a user signs in: by SMS code or password (switched on the page), or through
+ * WeChat or QQ. A new social user who must bind a number is handed on to "bindMobile" in this page's place.
+ */
+import { useState, type ReactNode } from 'react';
+import { RouteName } from '../../config/route_name';
+import { LoginType } from '../../data/model/enums';
+import { UShareLogin } from '../../data/model/user';
+import { S } from '../../generated/l10n';
+import { Umeng } from '../../plugins/umeng';
+import { useAppModel } from '../../provider/model_tree';
+import { ProviderWidget, useModel } from '../../provider/provider_widget';
+import { ValueNotifier } from '../../provider/value_notifier';
+import { ImageHelper } from '../../utils/image_helper';
+import { started } from '../../utils/started';
+import { LoginModel } from '../../view_model/login_model';
+import { UserModel } from '../../view_model/user_model';
+import { Form, FormState } from '../../widget/form';
+import { useNavigator, useRouteEntry } from '../../widget/navigator';
+import { FocusNode, TextEditingController } from '../../widget/text_controller';
+import { showToast } from '../../widget/toast_store';
+import { LoginButton } from './login_button';
+import { phoneRule } from './phone_rule';
+import { requestSmsCode } from './sms_request';
+import { CredentialScaffold } from './widget/credential_scaffold';
+import { LoginTextField } from './widget/login_text_field';
+import { ProtocolWidget } from './widget/protocol_widget';
 
-/** Stands until the page itself is built. */
+type Social = 'wechat' | 'qq';
+
+/** What the page owns for its lifetime, whichever mode is shown. */
+class LoginPageState {
+  readonly phone = new TextEditingController();
+  readonly password = new TextEditingController();
+  readonly code = new TextEditingController();
+  readonly secondField = new FocusNode();
+  readonly mode = new ValueNotifier<LoginType>(LoginType.sms);
+  readonly form = new FormState();
+}
+
+/** The social kit's answer as the log-in's arguments; QQ's id is "uid", WeChat's "openid". */
+async function authorise(social: Social) {
+  // The mine tab sets the kit up without waiting; a log-in reached any other way must not race it.
+  await Umeng.ready();
+  const info = UShareLogin.fromJson(social === 'wechat' ? await Umeng.wechatLogin() : await Umeng.qqLogin());
+  return {
+    mobileNo: null,
+    loginType: social === 'wechat' ? LoginType.wechat : LoginType.qq,
+    openId: social === 'wechat' ? info.openid : info.uid,
+    accessToken: info.accessToken,
+  };
+}
+
 export function LoginPage(): ReactNode {
-  return <PlaceholderPage name="LoginPage" title="登录" />;
+  const userModel = useAppModel(UserModel, { listen: false });
+  const [page] = useState(() => new LoginPageState());
+  return (
+    <ProviderWidget
+      model={() => new LoginModel(userModel)}
+      onModelInit={(model) => (page.phone.text = model.getLoginName() ?? '')}
+      builder={(model) => <LoginView page={page} model={model} />}
+    />
+  );
+}
+
+function LoginView({ page, model }: { page: LoginPageState; model: LoginModel }): ReactNode {
+  const nav = useNavigator();
+  const entry = useRouteEntry();
+  const mode = useModel(page.mode).value;
+  // The agreement box does not notify: the page rebuilds itself when it changes.
+  const [, rebuild] = useState(0);
+
+  /** The shared ending; once the page has gone, what the log-in stored stays and nothing navigates. */
+  const onLoggedIn = (ok: boolean) => {
+    if (!ok) {
+      showToast(model.viewStateError?.message ?? '');
+      return;
+    }
+    if (entry === null || !entry.isOpen) return;
+    const pending = model.pendingUser;
+    if (pending !== null && pending.needBindMobileNo === true) {
+      void nav.replaceEntryNamed(entry.id, RouteName.bindMobile, pending);
+      return;
+    }
+    entry.close(true);
+  };
+
+  const socialLogin = (social: Social) =>
+    started(`${social} log-in`, async () => {
+      let args;
+      try {
+        args = await authorise(social);
+      } catch (error) {
+        // A cancelled or failed authorisation ends the tap; the kit has shown the person what happened.
+        console.log(`${social} authorisation ended -> ${String(error)}`);
+        return;
+      }
+      onLoggedIn(await model.login(args));
+    });
+
+  return (
+    <CredentialScaffold name="LoginPage" refuseLeave={() => model.busy}>
+      <h2 className="credential-heading" style={{ fontSize: 29 }}>
+        {S.loginRegisterText}
+      </h2>
+      <Form form={page.form}>
+        <div className="credential-form-fields" style={{ padding: 0 }}>
+          <LoginTextField
+            label={S.phoneInputHint}
+            controller={page.phone}
+            keyboardType="phone"
+            maxLength={11}
+            textInputAction="next"
+            onFieldSubmitted={() => page.secondField.requestFocus()}
+          />
+          {mode === LoginType.sms ? (
+            <LoginTextField
+              key="code"
+              label={S.codeInputHint}
+              controller={page.code}
+              focusNode={page.secondField}
+              textInputAction="done"
+              keyboardType="number"
+              maxLength={6}
+              smsCodeTexField
+              preSmsCodePressValidator={() => phoneRule(page.phone.text)}
+              onSmsCodePress={() => requestSmsCode(model, page.phone.text)}
+            />
+          ) : (
+            <LoginTextField
+              key="password"
+              label={S.passwordInputHint}
+              controller={page.password}
+              focusNode={page.secondField}
+              obscureText
+              textInputAction="done"
+            />
+          )}
+          <LoginButton
+            phone={page.phone}
+            password={page.password}
+            code={page.code}
+            mode={page.mode}
+            form={page.form}
+            onLoggedIn={onLoggedIn}
+          />
+          <div className="credential-links">
+            <button type="button" className="text-button" onClick={() => void nav.pushNamed(RouteName.resetPassword)}>
+              {S.forgetPassword}
+            </button>
+            <button
+              type="button"
+              className="text-button"
+              onClick={() => (page.mode.value = mode === LoginType.sms ? LoginType.password : LoginType.sms)}
+            >
+              {mode === LoginType.sms ? S.passwordLogin : S.smsCodeLogin}
+            </button>
+          </div>
+        </div>
+      </Form>
+      <label className="login-agreement">
+        <input
+          type="checkbox"
+          checked={model.protocolChecked}
+          onChange={(event) => {
+            model.setProtocolChecked(event.target.checked);
+            rebuild((n) => n + 1);
+          }}
+        />
+        {S.loginWithRegisterProtocol}
+      </label>
+      <div className="login-protocol-row">
+        <ProtocolWidget barSeparator={false} />
+      </div>
+      <div className="login-divider">
+        <span className="login-divider-line" />
+        <span>{S.convenienceLogin}</span>
+        <span className="login-divider-line" />
+      </div>
+      <div className="login-social">
+        <button type="button" className="login-social-button" aria-label="微信登录" onClick={() => socialLogin('wechat')}>
+          <img src={ImageHelper.wrapAssets('ic_login_wechat.png')} alt="" />
+        </button>
+        <button type="button" className="login-social-button" aria-label="QQ登录" onClick={() => socialLogin('qq')}>
+          <img src={ImageHelper.wrapAssets('ic_login_qq.png')} alt="" />
+        </button>
+      </div>
+    </CredentialScaffold>
+  );
 }

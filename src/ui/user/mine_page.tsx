@@ -1,37 +1,124 @@
-import type { ReactNode } from 'react';
+/**
+ * The second tab: who is signed in (refreshed from the service once per tab frame) and the menu to room
+ * selection, the invitation page, feedback, customer service and the about page. The tab is also where the
+ * native social SDK is first initialised.
+ */
+import { useRef, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
+import { RouteName } from '../../config/route_name';
 import { useAppModel } from '../../provider/model_tree';
+import { ProviderWidget } from '../../provider/provider_widget';
+import { Umeng } from '../../plugins/umeng';
+import { ImageHelper } from '../../utils/image_helper';
+import { started } from '../../utils/started';
+import { MineModel } from '../../view_model/mine_model';
 import { UserModel } from '../../view_model/user_model';
-import { useNavigator } from '../../widget/navigator';
+import { BannerImage } from '../../widget/banner_image';
+import { ChevronIcon } from '../../widget/icons';
+import { useNavigator, type NavigatorState } from '../../widget/navigator';
+import { PageAppBar } from '../../widget/page_app_bar';
 import { WebPages, WebViewItem } from '../webview/webview_item';
-import { PlaceholderPage } from '../placeholder_page';
+import { showCustomerService } from './customer_service_dialog';
+import './list_rows.css';
+import './mine_page.css';
 
-/** The second tab; stands until the page itself is built, with the entries that lead to its pages. */
-export function MinePage(): ReactNode {
+function push(nav: NavigatorState, name: string, args?: unknown): void {
+  started(`push ${name}`, () => nav.pushNamed(name, args));
+}
+
+export function MineHeaderWidget(): ReactNode {
   const nav = useNavigator();
   const userModel = useAppModel(UserModel);
-  const share = () => {
-    if (userModel.hasUser) void nav.pushNamed('webview', new WebViewItem(null, WebPages.activityShareFriend()));
-    else void nav.pushNamed('login');
-  };
-  const links: [string, () => void][] = [
-    [userModel.hasUser ? S.accountDetailTitle : S.loginRegisterText, () => void nav.pushNamed(userModel.hasUser ? 'accountDetail' : 'login')],
-    [S.mineShare, share],
-    [S.testRoomSpeed, () => void nav.pushNamed('room')],
-    [S.mineFeedback, () => void nav.pushNamed('feedback')],
-    [S.mineAbout, () => void nav.pushNamed('about')],
+  return (
+    <ProviderWidget
+      model={() => new MineModel(userModel)}
+      onModelInit={(model) => started('fetchUserInfo', () => model.fetchUserInfo())}
+      builder={() => {
+        const user = userModel.user;
+        const avatar = user?.avatarImg;
+        return (
+          <button
+            type="button"
+            className="mine-header"
+            onClick={() => push(nav, user === null ? RouteName.login : RouteName.accountDetail)}
+          >
+            <span className="mine-header-avatar">
+              {user !== null && avatar ? (
+                <BannerImage url={avatar} fit="cover" />
+              ) : (
+                <img src={ImageHelper.wrapAssets('ic_header_default.png')} alt="" />
+              )}
+            </span>
+            <span className="mine-header-lines">
+              <span className="mine-header-name">{user === null ? S.loginRegisterText : userModel.mobileNo}</span>
+              <span className="mine-header-id">{S.loginUserId(user === null ? '' : userModel.userId)}</span>
+            </span>
+          </button>
+        );
+      }}
+    />
+  );
+}
+
+interface MenuEntry {
+  title: string;
+  icon: string;
+  /** Grey text before the chevron. */
+  trailing?: string;
+  onTap: () => void;
+}
+
+export function UserListWidget(): ReactNode {
+  const nav = useNavigator();
+  // Whether a user is signed in counts at the moment of the tap; the menu itself never changes.
+  const userModel = useAppModel(UserModel, { listen: false });
+  const signedIn = (open: () => void) => () => (userModel.user === null ? push(nav, RouteName.login) : open());
+  const entries: MenuEntry[] = [
+    { title: S.testRoomSpeed, icon: 'ic_mine_pack.png', onTap: () => push(nav, RouteName.room) },
+    {
+      title: S.mineShare,
+      icon: 'ic_mine_invite.png',
+      trailing: S.mineShareBenefit,
+      onTap: signedIn(() => push(nav, RouteName.webView, new WebViewItem(null, WebPages.activityShareFriend()))),
+    },
+    { title: S.mineFeedback, icon: 'ic_feedback.png', onTap: signedIn(() => push(nav, RouteName.feedback)) },
+    { title: S.mineCustomerService, icon: 'ic_customer_service.png', onTap: () => showCustomerService(nav) },
+    { title: S.mineAbout, icon: 'ic_about.png', onTap: () => push(nav, RouteName.about) },
   ];
   return (
-    <PlaceholderPage name="MinePage" title={S.tabMineTitle} pushed={false}>
-      <ul className="placeholder-links">
-        {links.map(([label, open]) => (
-          <li key={label}>
-            <button type="button" onClick={open}>
-              {label}
-            </button>
-          </li>
-        ))}
-      </ul>
-    </PlaceholderPage>
+    <ul className="list-rows">
+      {entries.map((entry) => (
+        <li key={entry.title}>
+          <button type="button" className="list-row" onClick={entry.onTap}>
+            <img className="list-row-icon" src={ImageHelper.wrapAssets(entry.icon)} alt="" />
+            <span className="list-row-main">{entry.title}</span>
+            {entry.trailing !== undefined ? <span className="list-row-trailing">{entry.trailing}</span> : null}
+            <span className="list-row-chevron">
+              <ChevronIcon />
+            </span>
+          </button>
+          <hr className="list-divider" />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function MinePage(): ReactNode {
+  // Once per tab: the tab frame builds this page when it is first shown and then keeps it.
+  const initialised = useRef(false);
+  if (!initialised.current) {
+    initialised.current = true;
+    started('Umeng.init', () => Umeng.init());
+  }
+  return (
+    <div className="app-page" data-page="MinePage">
+      <PageAppBar title={S.tabMineTitle} back={false} />
+      <div className="app-body">
+        <MineHeaderWidget />
+        <div className="grey-band" />
+        <UserListWidget />
+      </div>
+    </div>
   );
 }

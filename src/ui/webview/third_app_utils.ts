@@ -1,7 +1,7 @@
 /**
- * Handing a URL to another app. Only a short list of schemes ever reaches the system's URL launcher: a
- * page must not be able to make the app open "javascript:", "file:", "intent:" or any other scheme that
- * runs code or reaches into the device.
+ * Handing a URL to another app. Any well-formed scheme goes to the system's URL launcher, so an app's own
+ * scheme opens that app, except the schemes that can run code or read local data ("javascript:", "data:",
+ * "file:", "content:", "intent:", "blob:", "about:"): a page must not make the app open those.
  */
 
 /** The system's URL launcher. */
@@ -32,29 +32,24 @@ export const ARTICLE_SITES: Readonly<Record<string, string>> = Object.freeze({
   'news.example.net': 'newsreader',
 });
 
-const LAUNCHABLE_SCHEMES: ReadonlySet<string> = new Set([
-  'http',
-  'https',
-  'tel',
-  'mailto',
-  'sms',
-  'weixin',
-  'alipays',
-  'alipay',
-  'mqqapi',
-  'mqq',
-  ...Object.values(ARTICLE_SITES),
-]);
+const REFUSED_SCHEMES: ReadonlySet<string> = new Set(['javascript', 'data', 'file', 'content', 'intent', 'blob', 'about']);
 
-/** The URL's scheme in lowercase, or null when it has none. */
+/**
+ * The URL's scheme in lowercase as a URL parser reads it (leading blanks and control characters dropped, tabs
+ * and line breaks inside removed, so "java\tscript:" is "javascript"), or null when the text is no URL.
+ */
 export function schemeOf(url: string): string | null {
-  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
-  return match ? match[1].toLowerCase() : null;
+  if (!/^[\u0000-\u0020]*[a-z][a-z0-9+.\-\t\n\r]*:/i.test(url)) return null;
+  try {
+    return new URL(url).protocol.slice(0, -1).toLowerCase();
+  } catch {
+    return null;
+  }
 }
 
 export function isLaunchable(url: string): boolean {
   const scheme = schemeOf(url);
-  return scheme !== null && LAUNCHABLE_SCHEMES.has(scheme);
+  return scheme !== null && !REFUSED_SCHEMES.has(scheme);
 }
 
 let launcher: UrlLauncher = browserUrlLauncher;
@@ -67,7 +62,7 @@ export class ThirdAppUtils {
     launcher = next;
   }
 
-  /** Opens `url` in another app when its scheme is on the list; a refused URL is only logged. */
+  /** Opens `url` in another app unless its scheme is refused or it is no URL; a refused URL is only logged. */
   static async openAppByUrl(url: string): Promise<void> {
     if (!isLaunchable(url)) {
       console.warn(`openAppByUrl refused -> ${url}`);

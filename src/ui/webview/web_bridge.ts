@@ -21,9 +21,10 @@
  *   { qvlweb: 1, kind: 'query' }   asks for a fresh 'state'.
  *
  * The app takes a message only when its `source` is the iframe's own window. The two channels are
- * answered only for documents of the agreement and activity hosts (checked by `event.origin`), and the
- * answer is posted to that origin only. 'state' and 'launch' are taken from any document of the iframe:
- * a title is shown as plain text and a launch still has to pass the scheme list of `ThirdAppUtils`.
+ * answered only for documents of the origin the app opened and of the agreement and activity hosts
+ * (checked by `event.origin`), and the answer is posted to that origin only. 'state' and 'launch' are taken
+ * from any document of the iframe: a title is shown as plain text and a launch still has to pass the refused
+ * schemes of `ThirdAppUtils`.
  */
 
 export const BRIDGE_TAG = 1;

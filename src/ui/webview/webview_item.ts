@@ -24,14 +24,20 @@ export const WebPages = {
   activityShareFriend: () => withScheme(Settings.activityHost, 'http://') + '/page/activity-share-friend.html',
 };
 
-/** The origins whose documents may use the script channels: the agreement host and the activity host. */
-export function trustedPageOrigins(): ReadonlySet<string> {
+/**
+ * The origins whose documents may use the script channels: the origin of the URL the app opened (the app or
+ * the service chose it, so a banner page on the service's own host gets its user id), and the agreement and
+ * activity hosts. A document reached by following links to any other origin gets no answer.
+ */
+export function trustedPageOrigins(openedUrl: string): ReadonlySet<string> {
   const origins = new Set<string>();
-  for (const host of [Settings.agreementHost, Settings.activityHost]) {
+  for (const [url, isSetting] of [[openedUrl, false], [withScheme(Settings.agreementHost, 'http://'), true], [withScheme(Settings.activityHost, 'http://'), true]] as const) {
     try {
-      origins.add(new URL(withScheme(host, 'http://')).origin);
+      const { origin } = new URL(url);
+      // An opaque origin ("null": data:, file:, sandboxed) names no one to trust.
+      if (origin !== 'null') origins.add(origin);
     } catch {
-      console.error(`web page host setting is no URL -> ${host}`);
+      if (isSetting) console.error(`web page host setting is no URL -> ${url}`);
     }
   }
   return origins;

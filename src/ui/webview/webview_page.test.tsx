@@ -14,7 +14,14 @@ import { WebViewPage } from './webview_page';
 import { WebViewItem } from './webview_item';
 import { ThirdAppUtils, type UrlLauncher } from './third_app_utils';
 
+// The activity pages on an origin of their own, so that trusting one host cannot pass for trusting the other.
+vi.mock('../../config/settings', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../config/settings')>();
+  return { ...actual, Settings: Object.freeze({ ...actual.Settings, activityHost: 'http://activity.example:8082' }) };
+});
+
 const trusted = new URL(withScheme(Settings.agreementHost, 'http://')).origin;
+const activity = 'http://activity.example:8082';
 const foreign = 'http://evil.example';
 
 let host: SimulatedHost;
@@ -22,7 +29,8 @@ let launcher: { canLaunch: ReturnType<typeof vi.fn>; launch: ReturnType<typeof v
 
 beforeEach(async () => {
   await StorageManager.initForTest();
-  host = new SimulatedHost().install(umengChannel());
+  host = new SimulatedHost();
+  host.install(umengChannel(host));
   setNativeTransport(host);
   launcher = { canLaunch: vi.fn(async () => false), launch: vi.fn(async () => {}) };
   ThirdAppUtils.setUrlLauncher(launcher as UrlLauncher);
@@ -66,11 +74,23 @@ describe('WebViewPage script channels', () => {
   });
 
   it.each([
+    ['the activity host, for a page the app opened elsewhere', `${trusted}/protocol/privacyPolicyAgreement.html`, activity],
+    ['the origin the app opened, here a banner page on the service\'s own host', 'http://api.example:8080/banner/7.html', 'http://api.example:8080'],
+  ])('QVLWEB_getUserInfo answers %s', (_case, url, origin) => {
+    const { posted, fromPage } = open(new WebViewItem('t', url), new User({ userId: 'u7' }));
+    fromPage(channel('QVLWEB_getUserInfo', ''), origin);
+    expect(posted.mock.calls).toEqual([[{ qvlweb: 1, kind: 'call', function: 'QVLWEB_userInfo', argument: 'u7' }, origin]]);
+  });
+
+  it.each([
     ['another origin', foreign, true],
     ['the agreement host on another port', 'http://127.0.0.1:1', true],
+    ['the activity host on another port', 'http://activity.example:8083', true],
+    ['a document reached by a link from the opened one', 'http://linked.example', true],
     ['another window', trusted, false],
   ])('neither channel answers %s', async (_case, origin, ownSource) => {
     const { posted, fromPage } = open(new WebViewItem('t', 'http://x/'));
+    posted.mockClear();
     const source = ownSource ? undefined : window;
     fromPage(channel('QVLWEB_getUserInfo', ''), origin, source);
     fromPage(channel('QVLWEB_share', JSON.stringify({ url: 'u', title: 't', summary: 's' })), origin, source);
@@ -105,7 +125,7 @@ describe('WebViewPage script channels', () => {
     fromPage(channel('QVLWEB_share', '{}'));
     await settle();
     expect(host.calls.map((c) => c.method)).toEqual(['init']);
-    host.install(umengChannel());
+    host.handle('zarnet/umeng', 'init', () => null);
     host.fail('zarnet/umeng', 'share');
     fromPage(channel('QVLWEB_share', '{}'));
     await settle();
@@ -144,16 +164,47 @@ describe('WebViewPage navigation', () => {
     expect(posted.mock.calls.at(-1)![0]).toEqual({ qvlweb: 1, kind: 'history', action: 'reload' });
   });
 
+  it('refresh reloads the document shown when it is known, and leaves one of another origin without the bridge alone', () => {
+    const { frame, posted, fromPage } = open(new WebViewItem('t', 'http://x/first'));
+    const refresh = screen.getByRole('button', { name: '刷新' });
+    const reloads = () => posted.mock.calls.filter(([m]) => (m as { action?: string }).action === 'reload').length;
+    const srcSets: string[] = [];
+    const srcProperty = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
+    Object.defineProperty(frame, 'src', { configurable: true, get: () => srcProperty.get!.call(frame), set: (v: string) => void srcSets.push(v) });
+    // The opened page, no bridge heard: its own URL again.
+    fireEvent.load(frame);
+    fireEvent.click(refresh);
+    expect([srcSets, reloads()]).toEqual([['http://x/first'], 0]);
+    // Its bridge reports a later document: the document reloads itself.
+    fromPage({ kind: 'state', url: 'http://x/second', title: 's', canGoBack: true, canGoForward: false });
+    fireEvent.click(refresh);
+    expect([srcSets, reloads()]).toEqual([['http://x/first'], 1]);
+    // A link leads to a document that never answers: it cannot be named, so nothing else is loaded in its place.
+    fireEvent.load(frame);
+    fireEvent.click(refresh);
+    expect([srcSets, reloads()]).toEqual([['http://x/first'], 1]);
+    expect(posted.mock.calls.filter(([m]) => (m as { kind: string }).kind === 'query')).toHaveLength(2);
+  });
+
   it.each([
     ['tel:400-820-1234', true],
     ['weixin://dl/business', true],
     ['mailto:a@b.c', true],
+    ['an app\'s own scheme: quorvel-demo://open/7', true],
     ['javascript:alert(1)', false],
     ['JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
     ['intent://x#Intent;end', false],
     ['file:///etc/passwd', false],
+    ['content://com.android.contacts/contacts', false],
+    ['blob:http://x/0b1c', false],
+    ['about:blank', false],
+    ['no scheme at all', false],
     ['http://x/next', false],
-  ])('a link to %s goes to the URL launcher: %s', async (url, launched) => {
+  ])('a link to %s goes to the URL launcher: %s', async (text, launched) => {
+    const url = text.replace(/^an app's own scheme: /, '');
     const { fromPage } = open(new WebViewItem('t', 'http://x/'));
     fromPage({ kind: 'launch', url }, foreign);
     await settle();

@@ -58,8 +58,9 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
   const [loaded, setLoaded] = useState(false);
   const [canGoBack, setCanGoBack] = useState(false);
   const [canGoForward, setCanGoForward] = useState(false);
-  // The document last reported, and whether its bridge has spoken at all (a page without one cannot be asked).
-  const current = useRef<{ url: string; bridged: boolean }>({ url: item.url, bridged: false });
+  // The document shown, when it is known: the opened URL until another document loads, then what its bridge
+  // reports. A document of another origin without the bridge cannot be named from here.
+  const current = useRef<{ url: string | null; bridged: boolean; loads: number }>({ url: item.url, bridged: false, loads: 0 });
   const appLinkFuture = useRef<Promise<string | null> | null>(null);
 
   const post = (message: AppMessage, targetOrigin = '*') => {
@@ -70,8 +71,9 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
     }
   };
 
+  // Asked after every load too: a document that has the bridge answers, one without it stays unknown.
   const refreshNavigator = () => {
-    if (current.current.bridged) post({ qvlweb: BRIDGE_TAG, kind: 'query' });
+    post({ qvlweb: BRIDGE_TAG, kind: 'query' });
   };
 
   useEffect(() => {
@@ -81,17 +83,16 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
   }, [item]);
 
   useEffect(() => {
-    const trusted = trustedPageOrigins();
+    const trusted = trustedPageOrigins(item.url);
     const onMessage = (event: MessageEvent) => {
       const own = frame.current?.contentWindow;
       // Only the document of our own iframe speaks to this page; other windows and frames are not heard.
       if (!own || event.source !== own) return;
       const message = readPageMessage(event.data);
       if (message === null) return;
-      current.current.bridged = true;
       switch (message.kind) {
         case 'state': {
-          if (message.url !== null) current.current.url = message.url;
+          if (message.url !== null) current.current = { ...current.current, url: message.url, bridged: true };
           if (message.title !== null && message.title !== '') {
             item.title = message.title;
             rebuild();
@@ -132,7 +133,10 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
   }, [item, userModel]);
 
   const onLoad = () => {
-    debugPrint(`加载完成: ${current.current.url}`);
+    const shown = current.current;
+    shown.loads += 1;
+    if (shown.loads > 1) current.current = { url: null, bridged: false, loads: shown.loads };
+    debugPrint(`加载完成: ${current.current.url ?? '(其他来源的页面)'}`);
     setLoaded(true);
     refreshNavigator();
   };
@@ -142,11 +146,14 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
     refreshNavigator();
   };
 
+  // Reloads the document shown: through its bridge, or, for the opened page without one, by loading its URL
+  // again (the same URL replaces the entry, so history is kept). A document that cannot be named is left as it is.
   const reload = () => {
     const iframe = frame.current;
     if (!iframe) return;
-    if (current.current.bridged) post({ qvlweb: BRIDGE_TAG, kind: 'history', action: 'reload' });
-    else iframe.src = current.current.url;
+    const { url, bridged } = current.current;
+    if (bridged) post({ qvlweb: BRIDGE_TAG, kind: 'history', action: 'reload' });
+    else if (url !== null) iframe.src = url;
   };
 
   const close = () => {

@@ -3,7 +3,7 @@
  * the buttons, on a blurred, lightened view of what lies behind. The DOM lays the parts out; the height
  * split and the button arrangement come from the rules in `layout.ts`, applied after each measurement.
  */
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTextScale } from '../../config/text_scale';
 import {
   actionsMinHeight,
@@ -38,7 +38,6 @@ export function CupertinoPopupSurface({
 }): ReactNode {
   return (
     <div className={`cad-surface${isSurfacePainted ? ' cad-surface-painted' : ''}`}>
-      <div className="cad-surface-overlay" />
       {children}
     </div>
   );
@@ -73,6 +72,7 @@ export function CupertinoAlertDialog({ title, content, actions = [], textScale }
   const actionsScrollRef = useRef<HTMLDivElement>(null);
   const actionsInnerRef = useRef<HTMLDivElement>(null);
   const hasActions = actions.length > 0;
+  const titleId = useId();
 
   useLayoutEffect(() => {
     const measure = () => {
@@ -113,14 +113,14 @@ export function CupertinoAlertDialog({ title, content, actions = [], textScale }
         className="cad-dialog"
         role="alertdialog"
         aria-modal="true"
-        aria-label="Alert"
+        aria-labelledby={titleId}
         data-accessibility-mode={accessibility || undefined}
         style={{ width }}
       >
         <CupertinoPopupSurface isSurfacePainted={false}>
           <div className="cad-content" ref={contentScrollRef}>
             <div className="cad-content-inner" ref={contentInnerRef}>
-              <div className="cad-title" style={{ paddingTop: padding.titleTop }}>
+              <div className="cad-title" id={titleId} style={{ paddingTop: padding.titleTop }}>
                 {title}
               </div>
               <div className="cad-message" style={{ paddingBottom: padding.messageBottom }}>

@@ -44,6 +44,8 @@ export function useRouteEntry(): EntryHandle | null {
 /** Left edge band in which a swipe back may start, and the share of the width that closes the page. */
 const SWIPE_EDGE_PX = 20;
 const SWIPE_CLOSE_SHARE = 1 / 3;
+/** How far a finger moves before its direction tells a swipe back from a scroll. */
+const SWIPE_DECIDE_PX = 3;
 
 export interface NavigatorHostProps {
   /** Pushed through the route generator when the stack is empty at the first render. */
@@ -167,17 +169,40 @@ interface SwipeablePageProps {
 
 function SwipeablePage({ className, common, entry, enabled, onDragging, children }: SwipeablePageProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ pointerId: number; startX: number; dx: number } | null>(null);
+  const drag = useRef<{ pointerId: number; startX: number; startY: number; dx: number; sideways: boolean } | null>(null);
+
+  // On touch the browser takes a sideways move for panning and cancels the pointer; once a swipe has gone
+  // sideways from the edge, its moves are the page's own. That needs a listener that may cancel, which React
+  // does not add. A move that goes up or down first stays the browser's, so the page still scrolls.
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const keepTouch = (event: TouchEvent) => {
+      if (drag.current?.sideways && event.cancelable) event.preventDefault();
+    };
+    el.addEventListener('touchmove', keepTouch, { passive: false });
+    return () => el.removeEventListener('touchmove', keepTouch);
+  }, []);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!enabled || entry.refusesBack() || event.clientX - (ref.current?.getBoundingClientRect().left ?? 0) > SWIPE_EDGE_PX) return;
-    drag.current = { pointerId: event.pointerId, startX: event.clientX, dx: 0 };
-    ref.current?.setPointerCapture?.(event.pointerId);
+    drag.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, dx: 0, sideways: false };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     const el = ref.current;
     if (!d || d.pointerId !== event.pointerId || !el) return;
+    if (!d.sideways) {
+      const moveX = Math.abs(event.clientX - d.startX);
+      const moveY = Math.abs(event.clientY - d.startY);
+      if (Math.max(moveX, moveY) < SWIPE_DECIDE_PX) return;
+      if (moveY >= moveX) {
+        drag.current = null;
+        return;
+      }
+      d.sideways = true;
+      el.setPointerCapture?.(event.pointerId);
+    }
     const dx = Math.max(0, event.clientX - d.startX);
     if (d.dx === 0 && dx > 0) onDragging(true);
     d.dx = dx;

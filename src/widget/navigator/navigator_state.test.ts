@@ -96,6 +96,26 @@ describe('NavigatorState', () => {
     });
   });
 
+  it('replaces exactly one entry in its place, below what was opened above it, and a closed one not at all', async () => {
+    const nav = new NavigatorState();
+    void nav.push(page('/'));
+    const { entry: login, result } = nav.pushEntry(page('login', { kind: 'fullscreenDialog', transition: 'slideUp' }));
+    void nav.push(page('resetPassword'));
+    const bind = nav.replaceEntry(login.id, page('bindMobile'), 'replaced');
+    expect(names(nav)).toEqual(['/', 'bindMobile', 'resetPassword']);
+    expect(nav.displayed.map((e) => e.name)).toEqual(['/', 'bindMobile', 'resetPassword']);
+    await expect(result).resolves.toBe('replaced');
+    expect(nav.replaceEntry(login.id, page('again'))).toBeNull();
+    nav.pop();
+    expect(nav.top?.name).toBe('bindMobile');
+    nav.pop();
+    await expect(bind).resolves.toBeUndefined();
+    // On top it is the plain replacement.
+    const { entry } = nav.pushEntry(page('login'));
+    void nav.replaceEntry(entry.id, page('bindMobile'));
+    expect(names(nav)).toEqual(['/', 'bindMobile']);
+  });
+
   it('builds named routes through the route generator, and refuses names without one', async () => {
     const nav = new NavigatorState();
     expect(() => nav.pushNamed('x')).toThrow(/no route generator/);

@@ -209,6 +209,31 @@ export class NavigatorState extends ChangeNotifier {
     return this.replace<T>(this.generate(name, args), result);
   }
 
+  /**
+   * Puts `route` in the place of the open entry `entryId`, which closes with `result`, wherever it lies: a
+   * page that ends by handing over to another replaces itself, not whatever was opened above it meanwhile.
+   * Null, with nothing pushed, when that entry is no longer open.
+   */
+  replaceEntry<T = unknown>(entryId: number, route: RouteSpec, result?: unknown): Promise<T | undefined> | null {
+    const index = this._entries.findIndex((e) => e.id === entryId);
+    if (index < 0) return null;
+    const old = this._entries[index];
+    if (old === this.top) return this.replace<T>(route, result);
+    // Covered from the start, so it has no transition to run.
+    const entry = new NavigatorEntry(this._nextId++, route, this);
+    entry.status = 'idle';
+    this._entries.splice(index, 0, entry);
+    this._display.splice(this._display.indexOf(old), 0, entry);
+    this.remove(old, result);
+    this.notifyListeners();
+    return entry.result as Promise<T | undefined>;
+  }
+
+  replaceEntryNamed<T = unknown>(entryId: number, name: string, args?: unknown, result?: unknown): Promise<T | undefined> | null {
+    if (!this._entries.some((e) => e.id === entryId)) return null;
+    return this.replaceEntry<T>(entryId, this.generate(name, args), result);
+  }
+
   /** Closes the top entry with `value`; the bottom entry is never popped. Returns whether one was closed. */
   pop(value?: unknown): boolean {
     if (!this.canPop) return false;

@@ -122,12 +122,14 @@ describe('first-run consent', () => {
     ['false', { [kWelcomeDialogConfirmed]: 'false' }],
     ['not a bool', { [kWelcomeDialogConfirmed]: '"yes"' }],
   ])('shows when the stored answer is %s, and the back button leaves it open', async (_case, stored) => {
-    const { back } = await start(stored);
-    const dialog = screen.getByRole('alertdialog');
-    expect(dialog).toHaveTextContent('温馨提示');
+    const { nav, back } = await start(stored);
+    const dialog = screen.getByRole('alertdialog', { name: '温馨提示' });
     expect(dialog).toHaveTextContent('《用户协议》和《隐私政策》的全部内容');
     back();
-    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    // Past any closing transition: a dialog that had closed would be gone from the stack and the screen.
+    act(() => vi.advanceTimersByTime(400));
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'dialog']);
+    expect(screen.getByRole('alertdialog', { name: '温馨提示' })).toBeInTheDocument();
     expect(notices()).toHaveLength(0);
   });
 

@@ -36,13 +36,13 @@ function tabs(): TabItem[] {
   return [
     {
       title: S.tabHome,
-      icon: { image: ImageHelper.wrapAssets('tab_computer_unselected.png'), tint: '#000000' },
+      icon: { image: ImageHelper.wrapAssets('tab_computer_unselected.png'), tint: 'var(--tab-unselected-color)' },
       activeIcon: { image: ImageHelper.wrapAssets('tab_computer_selected.png'), tint: null },
       widget: () => <HomePage />,
     },
     {
       title: S.tabMine,
-      icon: { image: ImageHelper.wrapAssets('tab_mine_unselected.png'), tint: '#000000' },
+      icon: { image: ImageHelper.wrapAssets('tab_mine_unselected.png'), tint: 'var(--tab-unselected-color)' },
       activeIcon: { image: ImageHelper.wrapAssets('tab_mine_selected.png'), tint: 'var(--color-primary)' },
       widget: () => <MinePage />,
     },

@@ -1,0 +1,71 @@
+/**
+ * The SMS-code button: "获取验证码" until first used, then 60 seconds of "Ns重发" in which it takes no tap,
+ * then "重发验证码". It does not look at how the request went: the page reports that itself.
+ */
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { S } from '../../../generated/l10n';
+import { showToast } from '../../../widget/toast_store';
+import { pressOnKey } from '../../../widget/r_button';
+
+export const SMS_COUNT_DOWN_SECONDS = 60;
+
+export interface LoginTextFieldSmsCodeWidgetProps {
+  /** The pre-check: a text stops the tap and is toasted. */
+  preValidator?: () => string | null | undefined;
+  /** The page's request, run once the count-down has begun. */
+  onPressed: () => void;
+}
+
+export function smsButtonText(remaining: number): string {
+  if (remaining === SMS_COUNT_DOWN_SECONDS) return S.fetchSmsCode;
+  if (remaining === 0) return S.reFetchSmsCode;
+  return `${remaining}${S.reFetchCountDown}`;
+}
+
+export function LoginTextFieldSmsCodeWidget({ preValidator, onPressed }: LoginTextFieldSmsCodeWidgetProps): ReactNode {
+  const [remaining, setRemaining] = useState(SMS_COUNT_DOWN_SECONDS);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearInterval(timer.current);
+      timer.current = null;
+    },
+    [],
+  );
+  const counting = remaining > 0 && remaining < SMS_COUNT_DOWN_SECONDS;
+
+  const tap = () => {
+    const refusal = preValidator?.();
+    if (refusal) {
+      showToast(refusal);
+      return;
+    }
+    // A timer once started counts as existing, ended or not: a tap on "重发验证码" shows 59 at once.
+    if (timer.current !== null) {
+      clearInterval(timer.current);
+      setRemaining(SMS_COUNT_DOWN_SECONDS - 1);
+    }
+    const own = setInterval(() => {
+      setRemaining((seconds) => {
+        if (seconds > 0) return seconds - 1;
+        clearInterval(own);
+        return seconds;
+      });
+    }, 1000);
+    timer.current = own;
+    onPressed();
+  };
+
+  return (
+    <span
+      className={`sms-code-button${counting ? ' sms-code-button-counting' : ''}`}
+      role="button"
+      tabIndex={counting ? -1 : 0}
+      aria-disabled={counting}
+      onClick={counting ? undefined : tap}
+      onKeyDown={counting ? undefined : pressOnKey(tap)}
+    >
+      {smsButtonText(remaining)}
+    </span>
+  );
+}

@@ -1,0 +1,77 @@
+/**
+ * Signing in by SMS code, password, WeChat or QQ. A user who must still bind a mobile number is held as
+ * `pendingUser` and not stored; every other signed-in user goes to the app-wide `UserModel`.
+ */
+import { StorageManager } from '../config/storage_manager';
+import { DataRepository } from '../data/data_repository';
+import type { LoginType } from '../data/model/enums';
+import type { User } from '../data/model/user';
+import { kLoginName, type UserModel } from './user_model';
+import { SmsCodeModel, traceOf } from './sms_code_model';
+
+export const kLoginProtocolChecked = 'login_protocol_checked';
+
+export interface LoginArguments {
+  mobileNo?: string | null;
+  loginType: LoginType;
+  password?: string | null;
+  verifyCode?: string | null;
+  openId?: string | null;
+  accessToken?: string | null;
+}
+
+/** A stored value of another kind reads as none. */
+function readPreference<T>(read: () => T | null): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+export class LoginModel extends SmsCodeModel {
+  /** The user of the last successful log-in when it must still bind a number; null otherwise. */
+  pendingUser: User | null = null;
+  protocolChecked: boolean;
+
+  constructor(readonly userModel: UserModel) {
+    super();
+    this.protocolChecked = this.getProtocolChecked();
+  }
+
+  getProtocolChecked(): boolean {
+    return readPreference(() => StorageManager.sharedPreferences.getBool(kLoginProtocolChecked)) === true;
+  }
+
+  /** The page rebuilds itself; listeners are not told. */
+  setProtocolChecked(checked: boolean): void {
+    StorageManager.sharedPreferences.setBool(kLoginProtocolChecked, checked);
+    this.protocolChecked = checked;
+  }
+
+  getLoginName(): string | null {
+    return readPreference(() => StorageManager.sharedPreferences.getString(kLoginName));
+  }
+
+  async login(args: LoginArguments): Promise<boolean> {
+    this.setBusy();
+    try {
+      const user = await DataRepository.login(args);
+      // Without the flag nobody knows whether this user may be stored: a reply the app cannot act on.
+      if (user.needBindMobileNo === null) throw new TypeError('login: the reply does not say whether a number must be bound');
+      if (user.needBindMobileNo) {
+        user.mobileNo = args.mobileNo ?? null;
+        this.pendingUser = user;
+      } else {
+        this.pendingUser = null;
+        this.userModel.saveUser(user);
+      }
+      this.setIdle();
+      return true;
+    } catch (e) {
+      this.pendingUser = null;
+      this.setError(e, traceOf(e));
+      return false;
+    }
+  }
+}

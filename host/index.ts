@@ -5,6 +5,7 @@
 import { arCtrlChannel } from './channels/arctrl';
 import { cipherChannel } from './channels/cipher';
 import { platformInfoChannel } from './channels/platforminfo';
+import { pingChannel } from './channels/ping';
 import { umengChannel } from './channels/umeng';
 import { permissionChannel } from './channels/permission';
 import { SimulatedHost, type HostChannelModule } from './simulated_host';
@@ -19,6 +20,7 @@ const CHANNELS: readonly HostChannelModule[] = [
   umengChannel, // "zarnet/umeng"
   permissionChannel, // the permission plug-in's channel (a setting)
   arCtrlChannel, // "zarnet/arctrl" and the native half of "MessageChannel"
+  pingChannel, // "zarnet/ping"
 ];
 
 export function createSimulatedHost(): SimulatedHost {

@@ -93,6 +93,12 @@ it('(1) a member type with stars: speed test, count-down, the desktop, heartbeat
     expect(Object.keys(heartbeat)).toEqual(['matchId', 'account', 'bizCode', 'cmdType', 'body', 'deviceId', 'clientId', 'requestId', 'bizVersion']);
     expect(heartbeat).toMatchObject({ account: String(DEMO.customerId), cmdType: 1, clientId: 1, body: { nRecvBytes: expect.any(Number) } });
 
+    // The system back belongs to the remote desktop while it is open: the app below does not move.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await desktop(page).count()).toBe(1);
+    expect(await page.getByText('再按一次退出').count()).toBe(0);
+
     await desktop(page).getByRole('button', { name: '退出云电脑' }).tap();
     const sheet = page.locator('[data-sheet="UserExperienceFeedbackPage"]');
     await sheet.waitFor();

@@ -3,7 +3,7 @@
  * user holds a running computer the panel to go back to it or check out. Every return of the app to the
  * foreground re-checks the running computer.
  */
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useAppLifecycle } from '../../config/app_lifecycle';
 import type { ComputerConfig } from '../../data/model/home_data';
 import { S } from '../../generated/l10n';
@@ -101,6 +101,7 @@ export function HomePage(): ReactNode {
     computerModel.updateComputerInfo(null);
     started('checkComputerInfo', () => cloudComputerHelper.checkComputerInfo());
   });
+  useEffect(() => () => debugPrint('HomePage dispose'), []);
   debugPrint('home page building');
   return (
     <div className="app-page home-page" data-page="HomePage">

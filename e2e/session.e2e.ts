@@ -9,7 +9,7 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { assertNoPageErrors, launchBrowser, newPhonePage, type PhonePage } from './support/browser';
 import { E2E_API_URL } from './support/ports';
 
-const DEMO = { customerId: 10001, mobileNo: '13800138000' };
+const DEMO = { customerId: 10001, mobileNo: '13800138000', password: 'demo1234' };
 const MEMBER_TYPE = { id: 2, title: '高性能型' };
 const FIRST_ROOM = { roomId: 1, roomName: '上海一号机房' };
 
@@ -51,22 +51,16 @@ async function startApp(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).tap();
 }
 
-/** Signs in on the log-in page with an SMS code, as a user does. */
+/** Signs in on the log-in page with the number and password, as a user does. */
 async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobileNo);
-  await page.getByRole('button', { name: '获取验证码' }).tap();
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${E2E_API_URL}/__standin/sms?mobileNo=${DEMO.mobileNo}`);
-      code = res.ok ? ((await res.json()) as { code: string }).code : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  await page.getByPlaceholder('请输入验证码').fill(code);
-  await page.getByRole('checkbox').first().tap();
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.locator('[data-page="LoginPage"]').waitFor({ state: 'detached' });
+  const login = page.locator('[data-page="LoginPage"]');
+  await login.getByRole('heading', { name: '登录/注册' }).waitFor();
+  await login.getByRole('checkbox').tap();
+  await login.getByLabel('请输入手机号').fill(DEMO.mobileNo);
+  await login.getByRole('button', { name: '密码登录' }).tap();
+  await login.getByLabel('请输入登录密码').fill(DEMO.password);
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await login.waitFor({ state: 'detached' });
 }
 
 /** From a signed-out start to the member type's remote desktop, paid in stars. */
@@ -82,7 +76,7 @@ async function enterMemberComputer(page: Page): Promise<void> {
   await dialog(page, '当前已选中').filter({ hasText: FIRST_ROOM.roomName }).waitFor();
   await dialog(page, '当前已选中').getByText('连接').tap();
   await dialog(page, '请选择您的支付方式').getByText('星星支付').tap();
-  await dialog(page, '分配云电脑成功').getByText('进入').tap();
+  await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
   await desktop(page).waitFor();
 }
 
@@ -98,6 +92,12 @@ it('(1) a member type with stars: speed test, count-down, the desktop, heartbeat
     const heartbeat = (await socketFrames()).find((f) => f.frame?.bizCode === '200000')!.frame!;
     expect(Object.keys(heartbeat)).toEqual(['matchId', 'account', 'bizCode', 'cmdType', 'body', 'deviceId', 'clientId', 'requestId', 'bizVersion']);
     expect(heartbeat).toMatchObject({ account: String(DEMO.customerId), cmdType: 1, clientId: 1, body: { nRecvBytes: expect.any(Number) } });
+
+    // The system back belongs to the remote desktop while it is open: the app below does not move.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await desktop(page).count()).toBe(1);
+    expect(await page.getByText('再按一次退出').count()).toBe(0);
 
     await desktop(page).getByRole('button', { name: '退出云电脑' }).tap();
     const sheet = page.locator('[data-sheet="UserExperienceFeedbackPage"]');

@@ -18,9 +18,9 @@ const CHANNELS: readonly HostChannelModule[] = [
   platformInfoChannel, // "zarnet/platforminfo"
   cipherChannel, // "zarnet/aes"
   umengChannel, // "zarnet/umeng"
+  permissionChannel, // the permission plug-in's channel (a setting)
   arCtrlChannel, // "zarnet/arctrl" and the native half of "MessageChannel"
   pingChannel, // "zarnet/ping"
-  permissionChannel, // the permission plug-in's channel (a setting)
 ];
 
 export function createSimulatedHost(): SimulatedHost {

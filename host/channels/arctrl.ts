@@ -81,7 +81,8 @@ export function arCtrlChannel(host: SimulatedHost): HostChannel {
     }, heartbeatMs);
   };
 
-  // While the desktop is open the system back belongs to it, as on the phone: the app never sees it.
+  // While the desktop is open the system back belongs to it, as on the phone: the app never sees it. The
+  // listener is added with the host, before the app's own, so that it runs first.
   const onPopState = (event: PopStateEvent) => {
     if (layer === null) return;
     event.stopImmediatePropagation();
@@ -111,14 +112,12 @@ export function arCtrlChannel(host: SimulatedHost): HostChannel {
     element.append(title, button);
     document.body.append(element);
     layer = element;
-    window.addEventListener('popstate', onPopState, { capture: true });
   };
 
   const closeLayer = () => {
     stopTicker();
     layer?.remove();
     layer = null;
-    window.removeEventListener('popstate', onPopState, { capture: true });
   };
 
   const setBadge = (queue: unknown) => {
@@ -184,6 +183,7 @@ export function arCtrlChannel(host: SimulatedHost): HostChannel {
       },
     },
     attach(attached) {
+      if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState);
       attached.filterLog(AR_CTRL_CHANNEL, withoutSecrets);
       attached.filterLog(MESSAGE_CHANNEL_NAME, withoutSecrets);
       attached.addControls('session', controls);

@@ -10,12 +10,11 @@ import { isJsonObject } from '../../../data/model/json_reader';
 import { PlatformInfo } from '../../../plugins/platform_info';
 import { redactedJson } from '../../../utils/debug';
 import { started } from '../../../utils/started';
-import { CupertinoDialogButton, DIALOG_BUTTON_WIDTH, DialogButtonLooks } from '../../../widget/cupertino_dialog_button';
 import { DialogHelper } from '../../../widget/dialog_helper';
-import type { EntryHandle } from '../../../widget/navigator';
 import { showToast } from '../../../widget/toast_store';
 import { showUserExperienceFeedbackSheet } from '../user_experience_feedback_page';
 import { wholeMinutesUsed } from '../../../view_model/user_experience_feedback_model';
+import { greenButton, greyButton } from './session_dialog_buttons';
 import { AppCode, sendToNative, type NativeComputerModel, type NativeSessionDriver } from './cloud_computer_native';
 
 /** The statistics of a heartbeat that carries none. */
@@ -104,27 +103,6 @@ export async function handleWebSocketMessage(driver: HeartbeatDriver, push: Reco
 
 function DialogText({ children }: { children: ReactNode }): ReactNode {
   return <span style={{ whiteSpace: 'pre-line' }}>{children}</span>;
-}
-
-function greyButton(label: string, dialog: EntryHandle, value: boolean): ReactNode {
-  return (
-    <CupertinoDialogButton width={DIALOG_BUTTON_WIDTH} color={DialogButtonLooks.grey.color} onPressed={() => dialog.close(value)}>
-      <span style={{ color: DialogButtonLooks.grey.textColor }}>{label}</span>
-    </CupertinoDialogButton>
-  );
-}
-
-function greenButton(label: string, dialog: EntryHandle, value: boolean): ReactNode {
-  return (
-    <CupertinoDialogButton
-      width={DIALOG_BUTTON_WIDTH}
-      color={DialogButtonLooks.green.color}
-      gradient={DialogButtonLooks.green.gradient}
-      onPressed={() => dialog.close(value)}
-    >
-      <span style={{ color: DialogButtonLooks.green.textColor }}>{label}</span>
-    </CupertinoDialogButton>
-  );
 }
 
 /** The day's free trial is used up; the right button follows the official account. */

@@ -42,11 +42,14 @@
  *   POST /__standin/socket              { push: { bizCode, ... }, customerId? } | { garbage: true } | { close: true }
  *                                       | { refuse: true | false }; "200001" and "200004" pushes release the
  *                                       computer in the state too. Reset closes every socket.
+ *   POST /__standin/queue               { customerId, position?, matched? }: moves or matches the user's ticket
+ *                                       (control_queue.ts)
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { headerText, readJsonBody, sendJson } from './http_util';
 import { stateRoutes } from './control_state';
 import { socketRoutes } from './control_socket';
+import { queueRoutes } from './control_queue';
 import type { SessionSocket } from './session_socket';
 import { isJsonObject, type Json, type JsonObject } from './envelope';
 import type { StandinService } from './service';
@@ -116,6 +119,7 @@ export type ControlRoute = (req: IncomingMessage, res: ServerResponse, url: URL,
 const THEME_ROUTES: Readonly<Record<string, ControlRoute>> = {
   ...stateRoutes,
   ...socketRoutes,
+  ...queueRoutes,
 };
 
 export const IP_SCRIPT = 'ipLookup';

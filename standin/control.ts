@@ -28,8 +28,8 @@
  *                                         vipStatus, couponRemainderNum, activeCode, thirdLoginId }, packs, coupons,
  *                                         queue: { queueId, configId, roomId, payType, position, matched } | null,
  *                                         computer: { matchId, configId, roomId, payType, account, serial, status,
- *                                         assignedAt, timeStart } | null, orders: [{ outTradeNo, amount,
- *                                         commodityName, payType, status }], feedback: [{ content, contactInfo,
+ *                                         assignedAt, timeStart } | null, orders: [{ outTradeNo, prepayId,
+ *                                         amount, commodityName, payType, status }], feedback: [{ content, contactInfo,
  *                                         pictures: byte sizes }], experience: [report], exceptions: [{ exceptionId,
  *                                         report }] }; passwords are never shown; 404 for an unknown user
  *   POST /__standin/user                { customerId, feeRemainder?, vipLevel?, packs?, coupons? }: sets those of an
@@ -44,6 +44,12 @@
  *                                       computer in the state too. Reset closes every socket.
  *   POST /__standin/queue               { customerId, position?, matched? }: moves or matches the user's ticket
  *                                       (control_queue.ts)
+ *   POST /__standin/pay                 { outTradeNo | prepayId, status: 1 pending | 2 paid | 5 failed }: settles an
+ *                                       order as the payment gateway reports it (a paid order credits its stars and
+ *                                       writes its top-up record once; it cannot be settled otherwise afterwards,
+ *                                       409); "payQuery" answers the settled status after `paymentPendingQueries`
+ *                                       pending answers, and pending until settled; answers { outTradeNo, prepayId,
+ *                                       amount, commodityName, payType, status }; 404 for an unknown order
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { headerText, readJsonBody, sendJson } from './http_util';
@@ -51,6 +57,7 @@ import { stateRoutes } from './control_state';
 import { socketRoutes } from './control_socket';
 import { queueRoutes } from './control_queue';
 import type { SessionSocket } from './session_socket';
+import { purchaseRoutes } from './control_purchase';
 import { isJsonObject, type Json, type JsonObject } from './envelope';
 import type { StandinService } from './service';
 
@@ -120,6 +127,7 @@ const THEME_ROUTES: Readonly<Record<string, ControlRoute>> = {
   ...stateRoutes,
   ...socketRoutes,
   ...queueRoutes,
+  ...purchaseRoutes,
 };
 
 export const IP_SCRIPT = 'ipLookup';

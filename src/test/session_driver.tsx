@@ -3,6 +3,7 @@
  * quiet simulated host that records every message to the native side, and the service played by spies on
  * `DataRepository`.
  */
+import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { StorageManager } from '../config/storage_manager';
@@ -34,7 +35,13 @@ export interface SessionDriverKit {
 export async function sessionDriver({
   user = { customerId: 10001, feeRemainder: 500, vipLevel: 0 },
   items = {},
-}: { user?: Partial<User> | null; items?: Record<string, unknown> } = {}): Promise<SessionDriverKit> {
+  pages = {},
+}: {
+  user?: Partial<User> | null;
+  items?: Record<string, unknown>;
+  /** Routes that show a real page; every other route shows its name. */
+  pages?: Record<string, () => ReactNode>;
+} = {}): Promise<SessionDriverKit> {
   await StorageManager.initForTest({
     files: new MemoryFileBackend({ LocalStorage: JSON.stringify(items) }),
     preferences: new MemoryPreferenceBackend({}),
@@ -51,7 +58,7 @@ export async function sessionDriver({
   const computerModel = new ComputerModel();
   setModelTree([userModel, computerModel]);
   const nav = new NavigatorState();
-  nav.setRouteGenerator(({ name }) => ({ name, kind: 'page', transition: 'none', build: () => `page ${name}` }));
+  nav.setRouteGenerator(({ name }) => ({ name, kind: 'page', transition: 'none', build: pages[name] ?? (() => `page ${name}`) }));
   render(<NavigatorHost navigator={nav} initialRoute="/" systemBack={false} />);
   const driver = new CloudComputerHelper();
   driver.initData(nav);

@@ -7,6 +7,7 @@ import { cipherChannel } from './channels/cipher';
 import { platformInfoChannel } from './channels/platforminfo';
 import { pingChannel } from './channels/ping';
 import { umengChannel } from './channels/umeng';
+import { payChannel } from './channels/pay';
 import { permissionChannel } from './channels/permission';
 import { SimulatedHost, type HostChannelModule } from './simulated_host';
 
@@ -18,6 +19,7 @@ const CHANNELS: readonly HostChannelModule[] = [
   platformInfoChannel, // "zarnet/platforminfo"
   cipherChannel, // "zarnet/aes"
   umengChannel, // "zarnet/umeng"
+  payChannel, // "zarnet/pay"
   permissionChannel, // the permission plug-in's channel (a setting)
   arCtrlChannel, // "zarnet/arctrl" and the native half of "MessageChannel"
   pingChannel, // "zarnet/ping"

@@ -160,9 +160,9 @@ describe('safe areas', () => {
         expect(b.y + b.height).toBeLessThanOrEqual(844 - BOTTOM);
       }
 
-      for (const [label, name] of [
-        ['关于我们', 'AboutPage'],
-        ['登录/注册', 'LoginPage'],
+      for (const [label, name, content] of [
+        ['关于我们', 'AboutPage', '.app-body'],
+        ['登录/注册', 'LoginPage', '.credential-body'],
       ]) {
         await page.getByRole('tab', { name: '我的' }).click();
         await page.getByRole('button', { name: label }).click();
@@ -170,7 +170,7 @@ describe('safe areas', () => {
         const bar = await box(page, `[data-page="${name}"] .app-bar`);
         expect(bar.y).toBe(0);
         expect(bar.height).toBe(56 + TOP);
-        const body = await box(page, `[data-page="${name}"] .placeholder-body`);
+        const body = await box(page, `[data-page="${name}"] ${content}`);
         expect(body.y + body.height).toBeLessThanOrEqual(844 - BOTTOM);
         await keepShot(page, `safe-area-${name}`);
         await page.goBack();
@@ -271,7 +271,7 @@ describe('swipe back with a finger', () => {
       await page.waitForFunction(() => !document.querySelector('.nav-entering'));
       // Something taller than the screen to scroll.
       await page.evaluate(() => {
-        const body = document.querySelector<HTMLElement>('[data-page="AboutPage"] .placeholder-body')!;
+        const body = document.querySelector<HTMLElement>('[data-page="AboutPage"] .app-body')!;
         body.style.overflow = 'auto';
         body.style.justifyContent = 'flex-start';
         const tall = document.createElement('div');
@@ -287,7 +287,7 @@ describe('swipe back with a finger', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.detach();
       await expect
-        .poll(() => page.locator('[data-page="AboutPage"] .placeholder-body').evaluate((el) => el.scrollTop))
+        .poll(() => page.locator('[data-page="AboutPage"] .app-body').evaluate((el) => el.scrollTop))
         .toBeGreaterThan(100);
       expect(await entry(page, 'about').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
       expect(await page.locator('.nav-entry').count()).toBe(2);

@@ -160,9 +160,9 @@ describe('safe areas', () => {
         expect(b.y + b.height).toBeLessThanOrEqual(844 - BOTTOM);
       }
 
-      for (const [label, name, content] of [
-        ['关于我们', 'AboutPage', '.app-body'],
-        ['登录/注册', 'LoginPage', '.credential-body'],
+      for (const [label, name] of [
+        ['关于我们', 'AboutPage'],
+        ['登录/注册', 'LoginPage'],
       ]) {
         await page.getByRole('tab', { name: '我的' }).click();
         await page.getByRole('button', { name: label }).click();
@@ -170,8 +170,9 @@ describe('safe areas', () => {
         const bar = await box(page, `[data-page="${name}"] .app-bar`);
         expect(bar.y).toBe(0);
         expect(bar.height).toBe(56 + TOP);
-        const body = await box(page, `[data-page="${name}"] ${content}`);
-        expect(body.y + body.height).toBeLessThanOrEqual(844 - BOTTOM);
+        // The page's last part (its scrolling body) ends above the gesture bar.
+        const body = await box(page, `[data-page="${name}"] > :last-child`);
+        expect(body.y + body.height).toBe(844 - BOTTOM);
         await keepShot(page, `safe-area-${name}`);
         await page.goBack();
         await page.locator(`[data-page="${name}"]`).waitFor({ state: 'detached' });
@@ -271,13 +272,10 @@ describe('swipe back with a finger', () => {
       await page.waitForFunction(() => !document.querySelector('.nav-entering'));
       // Something taller than the screen to scroll.
       await page.evaluate(() => {
-        const body = document.querySelector<HTMLElement>('[data-page="AboutPage"] .app-body')!;
-        body.style.overflow = 'auto';
-        body.style.justifyContent = 'flex-start';
         const tall = document.createElement('div');
         tall.style.height = '3000px';
         tall.style.flex = 'none';
-        body.append(tall);
+        document.querySelector('[data-page="AboutPage"] .app-body')!.append(tall);
       });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 8, y: 600 }] });

@@ -48,11 +48,14 @@
  *                                       409); "payQuery" answers the settled status after `paymentPendingQueries`
  *                                       pending answers, and pending until settled; answers { outTradeNo, prepayId,
  *                                       amount, commodityName, payType, status }; 404 for an unknown order
+ *   POST /__standin/queue               { customerId, position?, matched? }: moves or matches the user's ticket
+ *                                       (control_queue.ts)
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { headerText, readJsonBody, sendJson } from './http_util';
 import { stateRoutes } from './control_state';
 import { socketRoutes } from './control_socket';
+import { queueRoutes } from './control_queue';
 import type { SessionSocket } from './session_socket';
 import { purchaseRoutes } from './control_purchase';
 import { isJsonObject, type Json, type JsonObject } from './envelope';
@@ -124,6 +127,7 @@ const THEME_ROUTES: Readonly<Record<string, ControlRoute>> = {
   ...stateRoutes,
   ...socketRoutes,
   ...purchaseRoutes,
+  ...queueRoutes,
 };
 
 export const IP_SCRIPT = 'ipLookup';

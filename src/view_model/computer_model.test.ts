@@ -270,3 +270,16 @@ describe('ComputerModel service calls', () => {
     expect([model.computerInfo, notified]).toEqual([null, 1]);
   });
 });
+
+describe('ComputerModel trace lines', () => {
+  afterEach(() => setDebugPrint(silentDebugPrint));
+
+  it('never hold the computer account or password', async () => {
+    const { model } = await modelWith({});
+    const lines: string[] = [];
+    setDebugPrint((line) => lines.push(line ?? ''));
+    model.updateComputerInfo(new ComputerInfo({ computerAcct: 'qv9001', computerPwd: 'pa55word', matchId: 9001, computerSerialNumber: 'SN-1' }));
+    expect(lines.join('\n')).toContain('SN-1');
+    expect(lines.join('\n')).not.toMatch(/qv9001|pa55word/);
+  });
+});

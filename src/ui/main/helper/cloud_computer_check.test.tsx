@@ -4,11 +4,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StorageManager } from '../../../config/storage_manager';
 import { DataRepository } from '../../../data/data_repository';
 import { ComputerInfo, ComputerQueue } from '../../../data/model/computer';
-import { ComputerPayType } from '../../../data/model/enums';
 import { ComputerConfig } from '../../../data/model/home_data';
 import { PingInfo, Room, RoomStatus } from '../../../data/model/room';
 import { PackCard, Coupon } from '../../../data/model/commodity';
-import { dialogButtons, refused, routeNames, sessionDriver, settle, tap, type SessionDriverKit } from '../../../test/session_driver';
+import { advance, dialogButtons, dialogTitles, refused, routeNames, sessionDriver, settle, shown, tap, type SessionDriverKit } from '../../../test/session_driver';
+import { createSimulatedHost } from '../../../../host';
+import type { PingControls } from '../../../../host/channels/ping';
+import { HelperRepository } from '../../../data/helper_repository';
+import { ComputerPayType, NetworkOperator } from '../../../data/model/enums';
+import { setNativeTransport } from '../../../plugins/channel/transport';
 import { kComputerConfig, kComputerQueue, kCurrentRoom } from '../../../view_model/computer_model';
 import { hoursLeft, lowFeeText } from './cloud_computer_check';
 
@@ -183,5 +187,66 @@ describe('the reminder text', () => {
   it('leaves the hours out rather than show a number that is not one', () => {
     expect(lowFeeText(50, new ComputerConfig({ chargePrice: 0 }))).toBe('您的星星数只剩50，建议立即充值，持续畅玩。');
     expect(lowFeeText(50, null)).not.toMatch(/NaN|Infinity|undefined|null/);
+  });
+});
+
+describe('the speed-test dialog', () => {
+  it('can be left while a ping hangs: the check ends with the toast and the late result is dropped', async () => {
+    vi.useFakeTimers();
+    try {
+      const kit = await sessionDriver();
+      service();
+      const host = createSimulatedHost();
+      setNativeTransport(host);
+      (host.ping as PingControls).set('127.0.0.1', 'hang');
+      vi.spyOn(DataRepository, 'fetchRoomList').mockResolvedValue([new Room({ roomId: 1, roomName: '上海一号机房', roomSpeedTestIp: '127.0.0.1' })]);
+      const analysis = vi.spyOn(DataRepository, 'analysisRoomStatus').mockResolvedValue([new RoomStatus({ roomId: 1, suggest: 1 })]);
+      await tapType(kit, STAR_TYPE);
+      expect(dialogTitles()).toEqual(['正在选择最优线路']);
+      kit.nav.handleBackButton();
+      await settle();
+      expect(dialogTitles()).toEqual([]);
+      expect(kit.toasts).toEqual(["自动选区失败，请在'我的'手动选区"]);
+      await advance(10_000);
+      expect(analysis).not.toHaveBeenCalled();
+      expect([kit.computerModel.currentRoom, dialogTitles()]).toEqual([null, []]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('closes itself with the room the test suggests, which is then stored', async () => {
+    const kit = await sessionDriver();
+    service();
+    const host = createSimulatedHost();
+    setNativeTransport(host);
+    vi.spyOn(DataRepository, 'fetchRoomList').mockResolvedValue([
+      new Room({ roomId: 1, roomName: '上海一号机房', roomSpeedTestIp: '127.0.0.1' }),
+      new Room({ roomId: 2, roomName: '深圳一号机房', roomSpeedTestIp: '127.0.0.2' }),
+    ]);
+    vi.spyOn(DataRepository, 'analysisRoomStatus').mockResolvedValue([new RoomStatus({ roomId: 2, suggest: 1, netStatus: 2 })]);
+    vi.spyOn(HelperRepository, 'networkOperator').mockResolvedValue(NetworkOperator.ChinaMobile);
+    await tapType(kit, STAR_TYPE);
+    await settle();
+    expect(dialogTitles()).toEqual(['当前已选中']);
+    expect(shown('深圳一号机房')).toBeInTheDocument();
+    expect(shown('延时: 42ms')).toBeInTheDocument();
+    expect(shown('较好')).toBeInTheDocument();
+    expect(StorageManager.localStorage.getItem(kCurrentRoom)).toMatchObject({ roomId: 2, ping: { avgDelayTl: 42 } });
+  });
+});
+
+describe('checking again', () => {
+  it('with the stored type runs the whole check; without one it does nothing', async () => {
+    const kit = await sessionDriver({ items: { [kCurrentRoom]: ROOM } });
+    const fetch = service();
+    kit.driver.continueCheck();
+    await settle();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(kit.computerModel.showLoading).toBe(false);
+    kit.computerModel.updateCloudComputer(STAR_TYPE);
+    kit.driver.continueCheck();
+    await settle();
+    expect(fetch).toHaveBeenCalledWith(1, 2, 1);
   });
 });

@@ -19,7 +19,7 @@ import { APP_CHUNK_MAP, BENCH_DIR, buildApp, buildBenchPage } from './build';
 import { largestParts, loadedTooEarly, readChunkMap } from './chunks';
 import { measureCalls } from './calls';
 import { measureMemory } from './memory';
-import { appHasHomePage, measureLongSession, measureSessionTaps } from './session';
+import { measureLongSession, measureSessionTaps } from './session';
 import { freePortPair } from './ports';
 import { formatTable, writeReport, type BenchReport, type Row } from './report';
 import { buildSize, firstScreenSize, KIB } from './size';
@@ -56,7 +56,7 @@ const RETURNING_MOBILE = '13800138000';
 /** The tap goes to "我的" and counts once that tab's page is shown. */
 const MINE_TAB = { label: '我的', answer: '[data-page="MinePage"]' };
 /** The app's first screen counts as painted once the home page shows its computer-type cards. */
-const APP_WATCH = { ...MINE_TAB, ready: '.home-card, .placeholder-page[data-page="HomePage"]' };
+const APP_WATCH = { ...MINE_TAB, ready: '.home-card' };
 const FLOOR_WATCH = { ...MINE_TAB, ready: '.home-card' };
 
 async function startupAndSize(browser: Browser, appOrigin: string, floorUrl: string, appDir: string, floorDir: string) {
@@ -152,11 +152,6 @@ async function startupAndSize(browser: Browser, appOrigin: string, floorUrl: str
   return { rows: [...size, ...startup, ...interaction], notes };
 }
 
-const NO_SESSION = {
-  taps: { rows: [], notes: ['session figures left out: the home tab is still its stand-in page'] },
-  long: { rows: [], notes: [] },
-};
-
 async function sessionFigures(browser: Browser, appOrigin: string, service: TestClient) {
   console.log('  session taps: a computer-type card, then "进入"');
   const taps = await measureSessionTaps(browser, appOrigin, service, { runs, goalMs: INTERACTION_GOAL_MS });
@@ -206,7 +201,7 @@ async function main(): Promise<void> {
     });
 
     const appService = new TestClient(origin(appPort));
-    const session = (await appHasHomePage(browser, origin(appPort))) ? await sessionFigures(browser, origin(appPort), appService) : NO_SESSION;
+    const session = await sessionFigures(browser, origin(appPort), appService);
 
     const report: BenchReport = {
       date: new Date().toISOString(),

@@ -47,18 +47,6 @@ async function startSignedIn(page: Page, origin: string, user: StoredUser): Prom
   await steps.homeShown(page);
 }
 
-/** Whether the app's home tab is its built page (not the stand-in page that comes before it). */
-export async function appHasHomePage(browser: Browser, origin: string): Promise<boolean> {
-  const phone = await openPhone(browser);
-  try {
-    await phone.page.goto(`${origin}/`);
-    await phone.page.locator('[data-page="HomePage"]').waitFor();
-    return (await phone.page.locator('[data-page="HomePage"].placeholder-page').count()) === 0;
-  } finally {
-    await phone.close();
-  }
-}
-
 /** A user with stars to pay and a free computer of the member type waiting in the first room. */
 async function readyUser(service: TestClient, mobileNo: string): Promise<StoredUser> {
   const user = await signInAtService(service, mobileNo);

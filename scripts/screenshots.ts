@@ -1,7 +1,7 @@
 /**
  * `npm run screenshots`: the README's pictures of the main screens, taken by walking the journeys' own
  * steps (e2e/support/steps.ts) through the production build against a stand-in of its own, at phone size.
- * Writes docs/screens/<name>.png. A screen the app does not have yet is reported and left out.
+ * Writes docs/screens/<name>.png.
  *
  *   tsx scripts/screenshots.ts [--only name,name]
  */
@@ -42,19 +42,17 @@ async function signedInStart(page: Page): Promise<void> {
   await page.getByRole('tablist').waitFor();
 }
 
-/** The same start up to the home page's cards; false while the home tab is still a stand-in page. */
-async function signedInHome(page: Page): Promise<boolean> {
+/** The same start up to the home page's cards. */
+async function signedInHome(page: Page): Promise<void> {
   await signedInStart(page);
-  if ((await page.locator('[data-page="HomePage"].placeholder-page').count()) > 0) return false;
   await steps.homeShown(page);
-  return true;
 }
 
 interface Shot {
   name: string;
   caption: string;
-  /** Walks to the screen; false when the app does not have that screen yet. */
-  walk: (page: Page) => Promise<boolean | void>;
+  /** Walks to the screen. */
+  walk: (page: Page) => Promise<void>;
 }
 
 const shots: Shot[] = [
@@ -62,7 +60,7 @@ const shots: Shot[] = [
     name: 'home',
     caption: '云电脑: banners, tips and the computer types',
     walk: async (page) => {
-      if (!(await signedInHome(page))) return false;
+      await signedInHome(page);
     },
   },
   {
@@ -70,7 +68,7 @@ const shots: Shot[] = [
     caption: 'a computer type tapped: the room found by the speed test',
     walk: async (page) => {
       await service.control('POST', 'stock', { roomId: FIRST_ROOM_ID, configId: MEMBER_TYPE.id, free: 1 });
-      if (!(await signedInHome(page))) return false;
+      await signedInHome(page);
       await steps.tapComputerType(page, MEMBER_TYPE.title);
     },
   },
@@ -91,21 +89,20 @@ const shots: Shot[] = [
     name: 'top-up',
     caption: 'the top-up page, opened from the home page',
     walk: async (page) => {
-      if (!(await signedInHome(page))) return false;
+      await signedInHome(page);
       await steps.openTopUp(page);
     },
   },
 ];
 
-async function take(browser: Browser, shot: Shot): Promise<boolean> {
+async function take(browser: Browser, shot: Shot): Promise<void> {
   await service.reset();
   const phone = await newPhonePage(browser);
   try {
-    if ((await shot.walk(phone.page)) === false) return false;
+    await shot.walk(phone.page);
     await steps.settled(phone.page);
     await phone.page.screenshot({ path: resolve(OUT_DIR, `${shot.name}.png`) });
     assertNoPageErrors(phone);
-    return true;
   } finally {
     await phone.context.close();
   }
@@ -116,16 +113,13 @@ await buildAppFor(port, port + 1, BUILD_DIR);
 const standin = await startStandin({ port, webPort: port + 1, distDir: BUILD_DIR, quiet: true });
 const browser = await launchBrowser();
 mkdirSync(OUT_DIR, { recursive: true });
-const missing: string[] = [];
 try {
   for (const shot of shots) {
     if (only && !only.includes(shot.name)) continue;
-    const taken = await take(browser, shot);
-    console.log(`${taken ? 'wrote' : 'not built yet, left out:'} docs/screens/${shot.name}.png (${shot.caption})`);
-    if (!taken) missing.push(shot.name);
+    await take(browser, shot);
+    console.log(`wrote docs/screens/${shot.name}.png (${shot.caption})`);
   }
 } finally {
   await browser.close();
   await standin.close();
 }
-if (missing.length > 0) console.log(`screens the app does not have yet: ${missing.join(', ')}`);

@@ -25,22 +25,26 @@ describe('what must load on demand', () => {
     expect(loadedTooEarly(map, ['assets/index.js'], '/p')).toEqual([{ module: 'src/ui/about/about_page.tsx', kind: 'pushed page' }]);
   });
 
-  it('adds up the first screen by package and by folder of the project', () => {
+  it('ranks the first screen by package and by folder of the project, compressed', () => {
     const map = {
       'assets/index.js': {
-        '/p/node_modules/react-dom/cjs/a.js': 100,
-        '/p/node_modules/react-dom/cjs/b.js': 50,
-        '/p/node_modules/@noble/ciphers/aes.js': 60,
-        '/p/src/ui/main/home/banner.tsx': 30,
-        '/p/src/ui/main/home/tips.tsx': 40,
-        '\0vite/preload-helper.js': 5,
+        '/p/node_modules/react-dom/cjs/a.js': 1,
+        '/p/node_modules/react-dom/cjs/b.js': 1,
+        '/p/src/ui/main/home/banner.tsx': 1,
+        '/p/src/ui/main/home/tips.tsx': 1,
+        '\\0vite/preload-helper.js': 1,
       },
-      'assets/later.js': { '/p/src/ui/vip/purchase_page.tsx': 500 },
+      'assets/later.js': { '/p/src/ui/vip/purchase_page.tsx': 1 },
     };
-    expect(largestParts(map, ['assets/index.js'], '/p', 3)).toEqual([
-      { part: 'react-dom', bytes: 150 },
-      { part: 'src/ui/main', bytes: 70 },
-      { part: '@noble/ciphers', bytes: 60 },
-    ]);
+    const noise = (seed: number, length: number) => Array.from({ length }, (_, i) => String.fromCharCode(33 + ((i * 7919 + seed) % 90))).join('');
+    const code = {
+      '/p/node_modules/react-dom/cjs/a.js': noise(1, 4000),
+      '/p/node_modules/react-dom/cjs/b.js': noise(2, 4000),
+      '/p/src/ui/main/home/banner.tsx': noise(3, 1000),
+      '/p/src/ui/main/home/tips.tsx': noise(4, 1000),
+      '\\0vite/preload-helper.js': 'x',
+      '/p/src/ui/vip/purchase_page.tsx': noise(5, 90000),
+    };
+    expect(largestParts(map, code, ['assets/index.js'], '/p', 2).map((p) => p.part)).toEqual(['react-dom', 'src/ui/main']);
   });
 });

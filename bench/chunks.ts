@@ -5,30 +5,44 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** File of the build (as the page asks for it, without the leading slash) -> its modules' ids -> their bytes as bundled (before minifying). */
 export type ChunkMap = Record<string, Record<string, number>>;
 
-/** A build plugin that writes the chunk map to `path` (outside the build, so it is neither served nor counted). */
+/** A module's code as bundled, by its id. */
+export type ModuleCode = Record<string, string>;
+
+/**
+ * A build plugin that writes the chunk map to `path`, and every module's code as bundled beside it
+ * (`<path>.code.json`); both outside the build, so they are neither served nor counted.
+ */
 export function writeChunkMap(path: string): Plugin {
   return {
     name: 'bench-chunk-map',
     apply: 'build',
     generateBundle(_options, bundle) {
       const map: ChunkMap = {};
+      const code: ModuleCode = {};
       for (const output of Object.values(bundle)) {
         if (output.type !== 'chunk') continue;
         map[output.fileName] = Object.fromEntries(Object.entries(output.modules).map(([id, module]) => [id, module.renderedLength]));
+        for (const [id, module] of Object.entries(output.modules)) code[id] = module.code ?? '';
       }
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, JSON.stringify(map, null, 1));
+      writeFileSync(`${path}.code.json`, JSON.stringify(code));
     },
   };
 }
 
 export function readChunkMap(path: string): ChunkMap {
   return JSON.parse(readFileSync(path, 'utf8')) as ChunkMap;
+}
+
+export function readModuleCode(path: string): ModuleCode {
+  return JSON.parse(readFileSync(`${path}.code.json`, 'utf8')) as ModuleCode;
 }
 
 /** The pages that make up the first screen itself: the splash, the tab frame and its two tabs. */
@@ -68,17 +82,27 @@ export function partOf(moduleId: string, projectRoot: string): string {
   return path.split('/').slice(0, -1).slice(0, 3).join('/') || path;
 }
 
-/** The largest parts of the given files, by bytes as bundled, largest first. */
-export function largestParts(map: ChunkMap, files: readonly string[], projectRoot: string, count: number): { part: string; bytes: number }[] {
-  const bytes = new Map<string, number>();
+/**
+ * The largest parts of the given files, largest first: each part's code as bundled, gzip-compressed on
+ * its own. Compressed apart, the parts add up to more than the files do; they rank the parts and tell
+ * their shares, not exact bytes.
+ */
+export function largestParts(
+  map: ChunkMap,
+  code: ModuleCode,
+  files: readonly string[],
+  projectRoot: string,
+  count: number,
+): { part: string; gzip: number }[] {
+  const texts = new Map<string, string[]>();
   for (const file of files) {
-    for (const [id, length] of Object.entries(map[file] ?? {})) {
+    for (const id of Object.keys(map[file] ?? {})) {
       const part = partOf(id, projectRoot);
-      bytes.set(part, (bytes.get(part) ?? 0) + length);
+      texts.set(part, [...(texts.get(part) ?? []), code[id] ?? '']);
     }
   }
-  return [...bytes.entries()]
-    .map(([part, size]) => ({ part, bytes: size }))
-    .sort((a, b) => b.bytes - a.bytes)
+  return [...texts.entries()]
+    .map(([part, list]) => ({ part, gzip: gzipSync(list.join('\n')).length }))
+    .sort((a, b) => b.gzip - a.gzip)
     .slice(0, count);
 }

@@ -16,7 +16,7 @@ import { presetSignedInUser, signInAtService } from '../e2e/support/signed_in';
 import { startStandin } from '../standin/server';
 import { TestClient } from '../standin/test_client';
 import { APP_CHUNK_MAP, BENCH_DIR, buildApp, buildBenchPage } from './build';
-import { largestParts, loadedTooEarly, readChunkMap } from './chunks';
+import { largestParts, loadedTooEarly, readChunkMap, readModuleCode } from './chunks';
 import { measureCalls } from './calls';
 import { measureMemory } from './memory';
 import { measureLongSession, measureSessionTaps } from './session';
@@ -94,8 +94,11 @@ async function startupAndSize(browser: Browser, appOrigin: string, floorUrl: str
   const chunkMap = readChunkMap(APP_CHUNK_MAP);
   const tooEarly = loadedTooEarly(chunkMap, appFirst.files, process.cwd());
   notes.push(`first screen loads: ${appFirst.files.join(', ')}`);
-  const parts = largestParts(chunkMap, appFirst.files, process.cwd(), 12);
-  notes.push(`first screen's largest parts, KiB of code as bundled (before minifying and gzip): ${parts.map((p) => `${p.part} ${(p.bytes / KIB).toFixed(1)}`).join(', ')}`);
+  const parts = largestParts(chunkMap, readModuleCode(APP_CHUNK_MAP), appFirst.files, process.cwd(), 14);
+  notes.push(
+    "first screen's largest parts, each part's code as bundled (not minified) gzip-compressed on its own, KiB: " +
+      parts.map((p) => `${p.part} ${(p.gzip / KIB).toFixed(1)}`).join(', '),
+  );
   if (tooEarly.length > 0) {
     notes.push(`first screen carries what should load on demand: ${tooEarly.map((m) => `${m.module} (${m.kind})`).join(', ')}`);
   }
@@ -139,6 +142,16 @@ async function startupAndSize(browser: Browser, appOrigin: string, floorUrl: str
       goal: { op: '<=', limit: STARTUP_GOAL },
     },
   ];
+  const phase = (pick: (run: StartupRun) => number | null) => {
+    const values = app.map(pick).filter((value): value is number => value !== null);
+    return values.length > 0 ? summarize(values).median.toFixed(0) : '-';
+  };
+  notes.push(
+    `start-up, where the app's time goes (medians, ms from navigation): code received ${phase((r) => r.phases.codeLoaded)}, ` +
+      `code run ${phase((r) => r.phases.codeRun)}, first service call sent ${phase((r) => r.phases.firstCallStart)}, ` +
+      `last call answered ${phase((r) => r.phases.lastCallEnd)} (${phase((r) => r.phases.calls)} calls), cards painted ` +
+      `${phase((r) => r.paintedMs)}; the floor's code run ${summarize(floor.map((r) => r.phases.codeRun)).median.toFixed(0)}`,
+  );
   const interaction: Row[] = [
     {
       section: 'interaction',

@@ -212,10 +212,28 @@ export interface LongSessionOptions {
   launch: () => Promise<Browser>;
 }
 
+interface Reading {
+  heap: number;
+  /** The heap once the simulated host's records (kept for journeys to read; a phone has none) are emptied. */
+  heapWithoutRecords: number;
+  live: Live;
+}
+
 interface LongRun {
-  before: { heap: number; live: Live };
-  after: { heap: number; live: Live };
+  before: Reading;
+  after: Reading;
   pushes: number;
+}
+
+async function reading(phone: Phone): Promise<Reading> {
+  const heap = await heapAfterGc(phone);
+  const live = await phone.page.evaluate(() => window.__benchLive!());
+  await phone.page.evaluate(() => {
+    const host = window.__simulatedHost as unknown as { calls: unknown[]; log: unknown[] };
+    host.calls.length = 0;
+    host.log.length = 0;
+  });
+  return { heap, heapWithoutRecords: await heapAfterGc(phone), live };
 }
 
 async function oneLongSession(browser: Browser, origin: string, service: TestClient, mobileNo: string, o: LongSessionOptions): Promise<LongRun> {
@@ -247,13 +265,13 @@ async function oneLongSession(browser: Browser, origin: string, service: TestCli
       while ((await sentSoFar()) < count) await page.waitForTimeout(250);
     };
     await until(o.warmUpHeartbeats);
-    const before = { heap: await heapAfterGc(phone), live: await page.evaluate(() => window.__benchLive!()) };
+    const before = await reading(phone);
     await until(before.live.heartbeatsSent + o.heartbeats);
     clearInterval(pusher);
     pusher = undefined;
     // The last push and heartbeat replies land before the reading.
     await page.waitForTimeout(500);
-    const after = { heap: await heapAfterGc(phone), live: await page.evaluate(() => window.__benchLive!()) };
+    const after = await reading(phone);
     if (!(await steps.simulatedDesktop(page).isVisible())) throw new Error('the simulated desktop closed during the long session');
     if (phone.errors.length > 0) throw new Error(`page errors:\n${phone.errors.join('\n')}`);
     return { before, after, pushes };
@@ -283,6 +301,13 @@ export async function measureLongSession(origin: string, service: TestClient, o:
     { section: 'long session', name: 'JS heap when warm, after GC', unit: 'MiB', summary: summarize(results.map((r) => r.before.heap / 2 ** 20)) },
     { section: 'long session', name: `JS heap after ${o.heartbeats} more heartbeats, after GC`, unit: 'MiB', summary: summarize(results.map((r) => r.after.heap / 2 ** 20)) },
     { section: 'long session', name: 'growth', unit: 'KiB', summary: summarize(growth), goal: { op: '<', limit: o.goalKiB } },
+    {
+      section: 'long session',
+      name: "growth without the simulated host's records",
+      unit: 'KiB',
+      summary: summarize(results.map((r) => (r.after.heapWithoutRecords - r.before.heapWithoutRecords) / 1024)),
+      goal: { op: '<', limit: o.goalKiB },
+    },
     { section: 'long session', name: 'open sockets at the end', unit: 'sockets', summary: of((l) => l.openSockets, 'after'), goal: { op: '<=', limit: 1 } },
     { section: 'long session', name: 'sockets made in all', unit: 'sockets', summary: of((l) => l.socketsMade, 'after') },
     { section: 'long session', name: 'pending timers when warm', unit: 'timers', summary: of((l) => l.timeouts + l.intervals, 'before') },

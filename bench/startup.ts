@@ -22,6 +22,7 @@ export interface StartupRun {
   startupMs: number;
   /** Every JS and CSS resource that the page had asked for by the time the tab frame was painted. */
   firstScreenResources: string[];
+  phases: Phases;
 }
 
 interface Marks {
@@ -31,6 +32,19 @@ interface Marks {
   tapAt?: number;
   answered?: number;
   resources?: string[];
+  phases?: Phases;
+}
+
+/** Where a start's time went, in ms from the start of navigation (the page's own clock). */
+export interface Phases {
+  /** The last JS or CSS file of the first screen received. */
+  codeLoaded: number;
+  /** The page's scripts run (DOMContentLoaded over: module scripts run before it). */
+  codeRun: number;
+  /** Service calls (posts by the page) before the paint: how many, the first one's start, the last one's end. */
+  calls: number;
+  firstCallStart: number | null;
+  lastCallEnd: number | null;
 }
 
 declare global {
@@ -110,10 +124,18 @@ function watchTabFrame({ label, ready, answer }: Watch): void {
       const box = tab.getBoundingClientRect();
       marks.tapX = box.left + box.width / 2;
       marks.tapY = box.top + box.height / 2;
-      marks.resources = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= now)
-        .map((entry) => entry.name);
+      const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => entry.startTime <= now);
+      marks.resources = entries.map((entry) => entry.name);
+      const code = entries.filter((entry) => /\.(m?js|css)(\?|$)/.test(entry.name));
+      const calls = entries.filter((entry) => entry.initiatorType === 'xmlhttprequest' || entry.initiatorType === 'fetch');
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      marks.phases = {
+        codeLoaded: Math.max(0, ...code.map((entry) => entry.responseEnd)),
+        codeRun: navigation?.domContentLoadedEventEnd ?? 0,
+        calls: calls.length,
+        firstCallStart: calls.length > 0 ? Math.min(...calls.map((entry) => entry.startTime)) : null,
+        lastCallEnd: calls.length > 0 ? Math.max(...calls.map((entry) => entry.responseEnd)) : null,
+      };
       marks.painted = now;
     });
   };
@@ -186,6 +208,7 @@ export async function measureStartup(browser: Browser, url: string, options: Sta
       paintedMs: marks.painted,
       answeredMs,
       startupMs: marks.painted + answeredMs,
+      phases: marks.phases,
       firstScreenResources: marks.resources.filter((name) => /\.(m?js|css)(\?|$)/.test(name)),
     };
   } finally {

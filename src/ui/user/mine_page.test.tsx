@@ -151,7 +151,7 @@ describe('MinePage menu', () => {
     quietRefresh();
     const { routes } = await showPage(() => <MinePage />, { user });
     fireEvent.click(menu('联系客服'));
-    const dialog = screen.getByRole('alertdialog');
+    const dialog = await screen.findByRole('alertdialog');
     expect(within(dialog).getByText('温馨提示')).toBeInTheDocument();
     expect(within(dialog).getByText('QQ客服：800012345')).toBeInTheDocument();
     expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['确认']);

@@ -18,7 +18,6 @@ import { ChevronIcon } from '../../widget/icons';
 import { useNavigator, type NavigatorState } from '../../widget/navigator';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { WebPages, WebViewItem } from '../webview/webview_item';
-import { showCustomerService } from './customer_service_dialog';
 import './list_rows.css';
 import './mine_page.css';
 
@@ -68,6 +67,11 @@ interface MenuEntry {
   onTap: () => void;
 }
 
+/** The contact dialog loads on the first tap, not with the first screen. */
+function openCustomerService(nav: NavigatorState): void {
+  started('open customer service', async () => (await import('./customer_service_dialog')).showCustomerService(nav));
+}
+
 export function UserListWidget(): ReactNode {
   const nav = useNavigator();
   // Whether a user is signed in counts at the moment of the tap; the menu itself never changes.
@@ -82,7 +86,7 @@ export function UserListWidget(): ReactNode {
       onTap: signedIn(() => push(nav, RouteName.webView, new WebViewItem(null, WebPages.activityShareFriend()))),
     },
     { title: S.mineFeedback, icon: 'ic_feedback.png', onTap: signedIn(() => push(nav, RouteName.feedback)) },
-    { title: S.mineCustomerService, icon: 'ic_customer_service.png', onTap: () => showCustomerService(nav) },
+    { title: S.mineCustomerService, icon: 'ic_customer_service.png', onTap: () => openCustomerService(nav) },
     { title: S.mineAbout, icon: 'ic_about.png', onTap: () => push(nav, RouteName.about) },
   ];
   return (

@@ -144,7 +144,7 @@ describe('service pushes', () => {
 
     const sheet = showUeFeedbackSheet(driver, INFO);
     await settle();
-    expect(screen.getByText('结账单')).toBeInTheDocument();
+    expect(await screen.findByText('结账单')).toBeInTheDocument();
     fireEvent.click(screen.getByLabelText('关闭'));
     await settle();
     expect(screen.getByText('稍后再看')).toBeInTheDocument();

@@ -12,7 +12,6 @@ import { redactedJson } from '../../../utils/debug';
 import { started } from '../../../utils/started';
 import { DialogHelper } from '../../../widget/dialog_helper';
 import { showToast } from '../../../widget/toast_store';
-import { showUserExperienceFeedbackSheet } from '../user_experience_feedback_page';
 import { wholeMinutesUsed } from '../../../view_model/user_experience_feedback_model';
 import { greenButton, greyButton } from './session_dialog_buttons';
 import { AppCode, sendToNative, type NativeComputerModel, type NativeSessionDriver } from './cloud_computer_native';
@@ -167,6 +166,8 @@ export async function logoffCloudComputer(driver: HeartbeatDriver): Promise<void
 export async function showUeFeedbackSheet(driver: HeartbeatDriver, info: ComputerConnectInfo): Promise<void> {
   const context = driver.context;
   if (context === null) return;
+  // The rating sheet is needed only at the end of a session: it loads then, not with the first screen.
+  const { showUserExperienceFeedbackSheet } = await import('../user_experience_feedback_page');
   await showUserExperienceFeedbackSheet(context, info);
   const model = driver.computerModel;
   const held = model?.freeTryMessage ?? null;

@@ -16,7 +16,7 @@ import { NavigatorHost, NavigatorState } from '../../../widget/navigator';
 import { ToastHost } from '../../../widget/toast';
 import { toasts } from '../../../widget/toast_store';
 import { cloudComputerHelper } from '../helper/cloud_computer_helper';
-import { kWelcomeDialogConfirmed } from './welcome_dialog';
+import { kWelcomeDialogConfirmed } from './welcome_consent';
 
 let closeApp: ReturnType<typeof vi.fn<() => void>>;
 
@@ -35,7 +35,11 @@ async function start(stored: Record<string, string> = { [kWelcomeDialogConfirmed
       <ToastHost />
     </>,
   );
-  act(() => vi.advanceTimersByTime(0));
+  // The consent dialog loads on demand: its module is in once the zero-delay timer has fired.
+  await act(async () => {
+    vi.advanceTimersByTime(0);
+    await import('./welcome_dialog');
+  });
   return { nav, preferences, back: () => act(() => nav.handleBackButton()) };
 }
 

@@ -13,7 +13,7 @@ import { showToast } from '../../../widget/toast_store';
 import { cloudComputerHelper } from '../helper/cloud_computer_helper';
 import { HomePage } from '../home_page';
 import { MinePage } from '../../user/mine_page';
-import { showWelcomeDialog } from './welcome_dialog';
+import { showWelcomeDialog } from './welcome_consent';
 import './tab_navigator.css';
 
 /** A second back press at most this long after the first closes the app. */

@@ -1,11 +1,13 @@
 /**
- * The first-run consent: until the user has agreed to the user agreement and the privacy policy, the tab
- * frame asks each time it starts. "同意并继续" stores the consent for good; "不同意" stores the refusal and
- * closes the app. The dialog cannot be dismissed; its two links open the agreements above it.
+ * The first-run consent dialog: until the user has agreed to the user agreement and the privacy policy,
+ * the tab frame asks each time it starts (welcome_consent.ts decides, and loads this file only then).
+ * "同意并继续" stores the consent for good; "不同意" stores the refusal and closes the app. The dialog cannot
+ * be dismissed; its two links open the agreements above it.
  */
 import type { ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import { StorageManager } from '../../../config/storage_manager';
+import { kWelcomeDialogConfirmed } from './welcome_consent';
 import { SystemNavigator } from '../../../config/system_navigator';
 import { DialogHelper } from '../../../widget/dialog_helper';
 import { CupertinoDialogButton, DIALOG_BUTTON_WIDTH, DialogButtonLooks } from '../../../widget/cupertino_dialog_button';
@@ -13,17 +15,7 @@ import type { NavigatorState } from '../../../widget/navigator';
 import { RouteName } from '../../../config/route_name';
 import { WebPages, WebViewItem } from '../../webview/webview_item';
 
-export const kWelcomeDialogConfirmed = 'welcomeDialogConfirmed';
 const LINK_GREEN = '#06C05F';
-
-function consented(): boolean {
-  try {
-    return StorageManager.sharedPreferences.getBool(kWelcomeDialogConfirmed) === true;
-  } catch {
-    // A value of another kind is no consent.
-    return false;
-  }
-}
 
 function Link({ text, open }: { text: string; open: () => void }): ReactNode {
   return (
@@ -41,7 +33,7 @@ function Link({ text, open }: { text: string; open: () => void }): ReactNode {
   );
 }
 
-async function showDialog(nav: NavigatorState): Promise<void> {
+export async function showDialog(nav: NavigatorState): Promise<void> {
   const openPage = (title: string, url: string) => {
     nav.pushNamed(RouteName.webView, new WebViewItem(title, url)).catch((error: unknown) =>
       console.warn(`open agreement failed -> ${String(error)}`),
@@ -84,15 +76,4 @@ async function showDialog(nav: NavigatorState): Promise<void> {
     console.error(`welcomeDialogConfirmed write error -> ${String(error)}`);
   }
   if (answer !== true) await SystemNavigator.pop();
-}
-
-/**
- * Shows the consent dialog when it is due, from a zero-delay timer so that it opens after the tab frame
- * has built. Completes at once; nobody waits for the answer.
- */
-export async function showWelcomeDialog(nav: NavigatorState): Promise<void> {
-  if (consented()) return;
-  setTimeout(() => {
-    showDialog(nav).catch((error: unknown) => console.error(`welcome dialog error -> ${String(error)}`));
-  }, 0);
 }

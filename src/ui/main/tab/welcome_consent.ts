@@ -1,0 +1,30 @@
+/**
+ * Whether the first-run consent is due, and asking for it when it is. The dialog itself loads only then:
+ * a returning user's first screen does without it.
+ */
+import { StorageManager } from '../../../config/storage_manager';
+import type { NavigatorState } from '../../../widget/navigator';
+
+export const kWelcomeDialogConfirmed = 'welcomeDialogConfirmed';
+
+function consented(): boolean {
+  try {
+    return StorageManager.sharedPreferences.getBool(kWelcomeDialogConfirmed) === true;
+  } catch {
+    // A value of another kind is no consent.
+    return false;
+  }
+}
+
+/**
+ * Shows the consent dialog when it is due, from a zero-delay timer so that it opens after the tab frame
+ * has built. Completes at once; nobody waits for the answer.
+ */
+export async function showWelcomeDialog(nav: NavigatorState): Promise<void> {
+  if (consented()) return;
+  setTimeout(() => {
+    import('./welcome_dialog')
+      .then(({ showDialog }) => showDialog(nav))
+      .catch((error: unknown) => console.error(`welcome dialog error -> ${String(error)}`));
+  }, 0);
+}

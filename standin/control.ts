@@ -43,11 +43,21 @@
  *                                       409); "payQuery" answers the settled status after `paymentPendingQueries`
  *                                       pending answers, and pending until settled; answers { outTradeNo, prepayId,
  *                                       amount, commodityName, payType, status }; 404 for an unknown order
+ *   GET  /__standin/socket              { open, frames: [{ at, connection, frame }] }: the session socket's open
+ *                                       connections and every frame the app sent, decrypted (control_socket.ts)
+ *   POST /__standin/socket              { push: { bizCode, ... }, customerId? } | { garbage: true } | { close: true }
+ *                                       | { refuse: true | false }; "200001" and "200004" pushes release the
+ *                                       computer in the state too. Reset closes every socket.
+ *   POST /__standin/queue               { customerId, position?, matched? }: moves or matches the user's ticket
+ *                                       (control_queue.ts)
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { headerText, readJsonBody, sendJson } from './http_util';
 import { stateRoutes } from './control_state';
 import { purchaseRoutes } from './control_purchase';
+import { socketRoutes } from './control_socket';
+import { queueRoutes } from './control_queue';
+import type { SessionSocket } from './session_socket';
 import { isJsonObject, type Json, type JsonObject } from './envelope';
 import type { StandinService } from './service';
 
@@ -105,6 +115,7 @@ export interface ControlContext {
   readonly scripts: ScriptQueue;
   readonly ipScripts: ScriptQueue;
   readonly log: LogEntry[];
+  readonly socket: SessionSocket;
   reset(): void;
 }
 
@@ -115,6 +126,8 @@ export type ControlRoute = (req: IncomingMessage, res: ServerResponse, url: URL,
 const THEME_ROUTES: Readonly<Record<string, ControlRoute>> = {
   ...stateRoutes,
   ...purchaseRoutes,
+  ...socketRoutes,
+  ...queueRoutes,
 };
 
 export const IP_SCRIPT = 'ipLookup';

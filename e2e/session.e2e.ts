@@ -6,7 +6,8 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { assertNoPageErrors, launchBrowser, newPhonePage, type PhonePage } from './support/browser';
+import { withPhoneIn } from './support/app';
+import { launchBrowser, type PhonePage } from './support/browser';
 import { E2E_API_URL } from './support/ports';
 
 const DEMO = { customerId: 10001, mobileNo: '13800138000', password: 'demo1234' };
@@ -36,15 +37,7 @@ const dialog = (page: Page, title: string) => page.getByRole('alertdialog').filt
 const desktop = (page: Page) => page.locator('[data-simulated-desktop]');
 const hostLog = (page: Page) => page.evaluate(() => window.__simulatedHost!.log as unknown as { channel: string; method?: string; direction: string; payload: unknown }[]);
 
-async function withPhone(run: (phone: PhonePage) => Promise<void>): Promise<void> {
-  const phone = await newPhonePage(browser);
-  try {
-    await run(phone);
-    assertNoPageErrors(phone);
-  } finally {
-    await phone.context.close();
-  }
-}
+const withPhone = (run: (phone: PhonePage) => Promise<void>) => withPhoneIn(browser, run);
 
 async function startApp(page: Page): Promise<void> {
   await page.goto('/');

@@ -9,6 +9,7 @@ import { Room } from '../data/model/room';
 import { restoreRecord } from '../data/model/stored_record';
 import type { JsonObject } from '../data/model/json_reader';
 import { ViewStateModel } from '../provider/view_state_model';
+import { started } from '../utils/started';
 import { kComputerConfig, kCurrentRoom } from './computer_model';
 
 export class GameIssue {
@@ -106,7 +107,7 @@ export class UserExperienceFeedbackModel extends ViewStateModel {
     if (!(this.score > 0)) return 'unrated';
     if (this.score < 3 && this.connectionSelected.length === 0 && this.gameSelected.length === 0) return 'needsIssue';
     this.sent = true;
-    void this.uploadUserExperience();
+    started('uploadUserExperience', () => this.uploadUserExperience());
     return 'sent';
   }
 

@@ -3,7 +3,7 @@
  * The app's socket manager against the stand-in's session socket: the frame as the service decrypts it,
  * and a push of the service read back by the app.
  */
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { createSimulatedHost } from '../../../host';
 import { startStandin, type Standin } from '../../../standin/server';
@@ -12,6 +12,7 @@ import { setDebugPrint, silentDebugPrint } from '../../utils/debug';
 import { setSocketFactory, WebSocketManager, type SessionSocketLike } from './web_socket_manager';
 
 let standin: Standin;
+beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}));
 beforeAll(async () => {
   setDebugPrint(silentDebugPrint);
   standin = await startStandin({ port: 0, webPort: 0, quiet: true });
@@ -50,5 +51,18 @@ it('a heartbeat reaches the service decrypted, with the device, client, request 
   await expect.poll(() => manager.isOpen).toBe(false);
   await manager.sendMessage({ n: 2 });
   await expect.poll(async () => (await control('GET')).frames.map((f: { connection: number }) => f.connection)).toEqual([frames[0].connection, frames[0].connection + 1]);
+  manager.dispose();
+});
+
+it('while the socket host refuses, every frame tries to connect and is dropped; afterwards the next one goes out', async () => {
+  const manager = WebSocketManager.createForTest();
+  await control('POST', { refuse: true });
+  const before = (await control('GET')).frames.length;
+  await manager.sendMessage({ n: 1 });
+  await manager.sendMessage({ n: 2 });
+  expect(manager.isOpen).toBe(false);
+  await control('POST', { refuse: false });
+  await manager.sendMessage({ n: 3 });
+  await expect.poll(async () => (await control('GET')).frames.slice(before).map((f: { frame: { n?: number } }) => f.frame.n)).toEqual([3]);
   manager.dispose();
 });

@@ -1,0 +1,220 @@
+/**
+ * The native session messages, fed whatever the native side might send (every code with data of any kind,
+ * codes the app does not know, messages that are not maps) while the service answers each call in any way:
+ * every message gets the reply its code promises, nothing escapes as an unhandled failure, no text on screen
+ * shows a number or value gone wrong, and the assigned computer changes only where a code says it does.
+ */
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../data/model/json_reader';
+import { WebSocketManager } from '../../../data/net/web_socket_manager';
+import { BROKEN_TEXT, cleanJson, anyFuzzStart, fuzzSession, type FuzzSession, type FuzzStart, type ServiceAnswer } from '../../../test/session_fuzz';
+
+const RUNS = { numRuns: 40 };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+const isMap = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const COMPUTER_INFO_KEYS = [
+  ['computerAcct', 'text'],
+  ['computerPwd', 'text'],
+  ['matchId', 'int'],
+  ['computerRoomName', 'text'],
+  ['computerSerialNumber', 'text'],
+  ['computerStatus', 'int'],
+  ['estimateRemainderTime', 'int'],
+  ['remainderSeizeTime', 'int'],
+] as const;
+const CONNECT_INFO_KEYS = [
+  ['estimateRemainderTime', 'int'],
+  ['feeRemainder', 'int'],
+  ['timeEnd', 'int'],
+  ['timeStart', 'int'],
+  ['consumeFeeAmount', 'int'],
+  ['voucherUseComment', 'text'],
+] as const;
+
+/** The record's JSON form when `data` reads as one (every member absent, null or of its kind), else null. */
+function recordForm(keys: readonly (readonly [string, 'int' | 'text'])[], answer: ServiceAnswer): JsonObject | null {
+  if (answer.kind !== 'data' || !isMap(answer.data)) return null;
+  const data = answer.data;
+  const form: JsonObject = {};
+  for (const [key, kind] of keys) {
+    const value = data[key] ?? null;
+    if (value !== null && (kind === 'int' ? !Number.isSafeInteger(value) : typeof value !== 'string')) return null;
+    form[key] = value;
+  }
+  return form;
+}
+
+const EMPTY = {};
+
+/** The reply each code promises, given the service's answers and whether a computer is assigned. */
+function expectedReply(code: unknown, data: unknown, start: FuzzStart, assigned: boolean): { exact: unknown } | { oneOf: unknown[] } {
+  const answer = start.script;
+  const ok = (call: keyof typeof answer): boolean => answer[call].kind === 'data';
+  const dataOf = (call: keyof typeof answer) => (answer[call] as { data: unknown }).data;
+  switch (code) {
+    case 2001:
+      return { exact: { ok: 'ok' } };
+    case 2002:
+    case 2003:
+    case 2006:
+    case 2007:
+    case 2008:
+    case 2011:
+    case 2012:
+    case 2013:
+    case 2015:
+      return { exact: EMPTY };
+    case 2004:
+      return { exact: assigned && recordForm(CONNECT_INFO_KEYS, answer.cptConnectNotice) !== null };
+    case 2005:
+      return { exact: 'ok' };
+    case 2009:
+      return { exact: { data: isMap(data) && ok('uploadUserDefinedKeys') ? dataOf('uploadUserDefinedKeys') : {} } };
+    case 2010:
+      return { exact: { data: isMap(data) && ok('getUserDefinedKeys') ? dataOf('getUserDefinedKeys') : null } };
+    case 2014: {
+      if (!start.configStored) return { exact: EMPTY };
+      const form = recordForm(COMPUTER_INFO_KEYS, answer.cptInfo);
+      if (form !== null) return { exact: form };
+      // A reply without a record may count as none or as a failure.
+      return ok('cptInfo') && dataOf('cptInfo') === null ? { oneOf: [null, EMPTY] } : { exact: EMPTY };
+    }
+    case 2016:
+      return { exact: isMap(data) && ok('deleteUserDefinedKey') };
+    case 2017:
+      return { exact: ok('getKeyConfigs') ? dataOf('getKeyConfigs') : EMPTY };
+    default:
+      return { exact: EMPTY };
+  }
+}
+
+/** Whether `reply` is of the kind the code's row allows, whatever the service and the session did. */
+function replyOfItsKind(code: unknown, reply: unknown): boolean {
+  const onlyData = isMap(reply) && Object.keys(reply).join() === 'data';
+  switch (code) {
+    case 2001:
+      return isMap(reply) && Object.keys(reply).join() === 'ok' && reply.ok === 'ok';
+    case 2004:
+    case 2016:
+      return typeof reply === 'boolean';
+    case 2005:
+      return reply === 'ok';
+    case 2009:
+    case 2010:
+      return onlyData;
+    case 2014:
+      return reply === null || (isMap(reply) && [0, COMPUTER_INFO_KEYS.length].includes(Object.keys(reply).length));
+    case 2017:
+      return reply === null || isMap(reply);
+    default:
+      return isMap(reply) && Object.keys(reply).length === 0;
+  }
+}
+
+const CODES = Array.from({ length: 17 }, (_, i) => 2001 + i);
+const cleanText = fc.string().filter((text) => !BROKEN_TEXT.test(text));
+
+/** What the native side may put in "data": anything its codec carries, odd numbers included. */
+const nativeData: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 3, arbitrary: cleanJson(3) },
+  fc.double(),
+  fc.array(fc.oneof(fc.double(), cleanText, fc.boolean())),
+  fc.dictionary(cleanText, fc.oneof(fc.double(), fc.integer(), cleanText, fc.constant(null), fc.array(fc.integer()))),
+  fc.record({ nRtt: fc.double(), nPktLost: fc.oneof(fc.integer(), cleanText), keyId: fc.integer(), matchId: fc.oneof(fc.integer(), cleanText) }, { requiredKeys: [] }),
+);
+
+const unknownCode = fc.oneof(
+  fc.integer().filter((code) => code < 2001 || code > 2017),
+  fc.constantFrom(1002, 1005, 2000, 2018, 2004.5, -2004),
+  fc.constantFrom(...CODES).map(String),
+  fc.constant(null),
+);
+
+/** A native message: mostly a known code, with or without "data"; sometimes no map at all. */
+const nativeMessage: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 8, arbitrary: fc.record({ code: fc.constantFrom(...CODES), data: nativeData }, { requiredKeys: ['code'] }) },
+  { weight: 2, arbitrary: fc.record({ code: unknownCode, data: nativeData }, { requiredKeys: [] }) },
+  fc.oneof(fc.constant(null), cleanText, fc.integer(), fc.array(fc.integer())),
+);
+
+const codeOf = (message: unknown): unknown => (isMap(message) ? message.code : undefined);
+const dataOf = (message: unknown): unknown => (isMap(message) ? message.data : undefined);
+
+function expectNothingWentWrong(session: FuzzSession): void {
+  expect(session.escaped).toEqual([]);
+  const text = session.shownText();
+  expect(text).not.toMatch(BROKEN_TEXT);
+}
+
+describe('native messages, one after another', () => {
+  it('each gets the reply its code promises and moves the assigned computer only where its code says', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyFuzzStart(), fc.array(nativeMessage, { minLength: 1, maxLength: 6 }), async (start, messages) => {
+        const session = await fuzzSession(start);
+        try {
+          for (const message of messages) {
+            const code = codeOf(message);
+            const before = session.computerModel.computerInfo;
+            const sentBefore = session.toNative.length;
+            const expected = expectedReply(code, dataOf(message), start, before !== null);
+            const reply = await session.post(message);
+            if ('exact' in expected) expect(reply).toEqual(expected.exact);
+            else expect(expected.oneOf).toContainEqual(reply);
+            if (code === 2014 && isMap(reply) && Object.keys(reply).length > 0) {
+              expect(Object.keys(reply)).toEqual(COMPUTER_INFO_KEYS.map(([key]) => key));
+            }
+
+            const after = session.computerModel.computerInfo;
+            const sent = session.toNative.slice(sentBefore) as { code: number; data?: unknown }[];
+            if (code === 2004 && reply === true) {
+              expect(after).toBeNull();
+              expect(sent).toContainEqual({ code: 1005, data: recordForm(CONNECT_INFO_KEYS, start.script.cptConnectNotice) });
+            } else if (code === 2014 && (reply === null || (isMap(reply) && Object.keys(reply).length > 0))) {
+              expect(after?.toJson() ?? null).toEqual(reply);
+            } else if (code !== 2005) {
+              // Only the queue query may lead on to a computer request.
+              expect(after).toBe(before);
+            }
+            if (code === 2011) expect(sent.filter((m) => m.code === 1009)).toEqual([{ code: 1009, data: isMap(dataOf(message)) && start.script.getKeyConfigCategories.kind === 'data' ? start.script.getKeyConfigCategories.data : null }]);
+            if (code === 2013) expect(sent.filter((m) => m.code === 1010)).toEqual([{ code: 1010, data: isMap(dataOf(message)) && start.script.getKeysByConfigId.kind === 'data' ? start.script.getKeysByConfigId.data : null }]);
+            if (code === 2003) expect(WebSocketManager.instance().isOpen).toBe(false);
+            await session.advance(300);
+          }
+          await session.advance(3_000);
+          expectNothingWentWrong(session);
+        } finally {
+          await session.end();
+        }
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('native messages, all at once', () => {
+  it('each is answered with a reply of its code\'s kind, however they interleave', async () => {
+    await fc.assert(
+      fc.asyncProperty(anyFuzzStart(), fc.array(nativeMessage, { minLength: 2, maxLength: 10 }), async (start, messages) => {
+        const session = await fuzzSession(start);
+        try {
+          const replies = await Promise.all(messages.map((message) => session.post(message)));
+          messages.forEach((message, i) => {
+            expect({ code: codeOf(message), ofItsKind: replyOfItsKind(codeOf(message), replies[i]) }).toEqual({ code: codeOf(message), ofItsKind: true });
+          });
+          await session.advance(3_000);
+          expectNothingWentWrong(session);
+        } finally {
+          await session.end();
+        }
+      }),
+      RUNS,
+    );
+  });
+});

@@ -4,10 +4,12 @@
  * Everything the user could see (toasts through the toast store, the text of every entry on screen) and
  * every failure that escaped (a fire-and-forget line, an unhandled rejection) is recorded for the checks.
  */
+import { createDecipheriv } from 'node:crypto';
 import { act, cleanup, render } from '@testing-library/react';
 import fc from 'fast-check';
 import { vi } from 'vitest';
 import type { SimulatedHost } from '../../host';
+import { Settings } from '../config/settings';
 import { StorageManager } from '../config/storage_manager';
 import { HelperRepository } from '../data/helper_repository';
 import { ComputerInfo } from '../data/model/computer';
@@ -32,12 +34,23 @@ import { nativeSessionHost } from './native_session';
 import { MemoryFileBackend, MemoryPreferenceBackend } from '../config/store_backend';
 
 /** Words that only a number or a value gone wrong puts into a text. */
-export const BROKEN_TEXT = /NaN|undefined|Infinity|\[object /;
+export const BROKEN_TEXT = /NaN|undefined|Infinity|\bnull\b|\[object /;
+
+/** Whether any text of `value` (a key or a string, at any depth) holds a broken word. */
+export function holdsBrokenText(value: unknown): boolean {
+  if (typeof value === 'string') return BROKEN_TEXT.test(value);
+  if (Array.isArray(value)) return value.some(holdsBrokenText);
+  if (value !== null && typeof value === 'object') return Object.entries(value).some(([key, item]) => BROKEN_TEXT.test(key) || holdsBrokenText(item));
+  return false;
+}
 
 /** Any JSON value whose texts hold none of the broken words, so that finding one means the app made it. */
 export function cleanJson(maxDepth = 3): fc.Arbitrary<JsonValue> {
-  return anyJson(maxDepth).filter((value) => !BROKEN_TEXT.test(JSON.stringify(value)));
+  return anyJson(maxDepth).filter((value) => !holdsBrokenText(value));
 }
+
+/** Any text without a broken word. */
+export const cleanText: fc.Arbitrary<string> = fc.string().filter((text) => !BROKEN_TEXT.test(text));
 
 /** What the service does with one call. */
 export type ServiceAnswer =
@@ -54,11 +67,11 @@ export function anyReplyData(): fc.Arbitrary<JsonObject | null> {
   const int = fc.oneof(fc.integer(), fc.maxSafeInteger(), fc.constant(-Number.MAX_SAFE_INTEGER));
   const computer = fc.record(
     {
-      computerAcct: fc.string(),
-      computerPwd: fc.string(),
+      computerAcct: cleanText,
+      computerPwd: cleanText,
       matchId: int,
-      computerRoomName: fc.string(),
-      computerSerialNumber: fc.string(),
+      computerRoomName: cleanText,
+      computerSerialNumber: cleanText,
       computerStatus: fc.integer({ min: -3, max: 4 }),
       estimateRemainderTime: int,
       remainderSeizeTime: int,
@@ -66,11 +79,11 @@ export function anyReplyData(): fc.Arbitrary<JsonObject | null> {
     { requiredKeys: [] },
   );
   const connectInfo = fc.record(
-    { estimateRemainderTime: int, feeRemainder: int, timeEnd: int, timeStart: int, consumeFeeAmount: int, voucherUseComment: fc.string() },
+    { estimateRemainderTime: int, feeRemainder: int, timeEnd: int, timeStart: int, consumeFeeAmount: int, voucherUseComment: cleanText },
     { requiredKeys: [] },
   );
   const queue = fc.record(
-    { computerMatched: fc.integer({ min: 0, max: 2 }), queueId: fc.string(), queuePosition: int, queueEstimateTime: int },
+    { computerMatched: fc.integer({ min: 0, max: 2 }), queueId: cleanText, queuePosition: int, queueEstimateTime: int },
     { requiredKeys: [] },
   );
   return fc.oneof(fc.constant(null), object, computer, connectInfo, queue) as fc.Arbitrary<JsonObject | null>;
@@ -79,7 +92,7 @@ export function anyReplyData(): fc.Arbitrary<JsonObject | null> {
 export function anyServiceAnswer(): fc.Arbitrary<ServiceAnswer> {
   return fc.oneof(
     { weight: 3, arbitrary: anyReplyData().map((data) => ({ kind: 'data' as const, data })) },
-    fc.record({ kind: fc.constant('refused' as const), returnCode: returnCodes, returnMsg: fc.option(fc.string().filter((t) => !BROKEN_TEXT.test(t))) }),
+    fc.record({ kind: fc.constant('refused' as const), returnCode: returnCodes, returnMsg: fc.option(cleanText) }),
     fc.constant({ kind: 'unauthorized' as const }),
     fc.constant({ kind: 'offline' as const }),
   );
@@ -119,6 +132,14 @@ function failureOf(answer: Exclude<ServiceAnswer, { kind: 'data' }>): HttpError 
   }
 }
 
+/** The JSON of a frame the app sent: the cipher text, then "a1". */
+export function openFrame(frame: string): Record<string, unknown> {
+  if (!frame.endsWith('a1')) throw new Error(`a frame without its "a1": ${frame}`);
+  const decipher = createDecipheriv('aes-128-cbc', Buffer.from(Settings.aesKey, 'latin1'), Buffer.from(Settings.aesIv, 'latin1'));
+  const plain = Buffer.concat([decipher.update(Buffer.from(frame.slice(0, -2), 'base64')), decipher.final()]).toString('utf8');
+  return JSON.parse(plain) as Record<string, unknown>;
+}
+
 /** A socket that opens at once and records what is sent; `receive` plays a frame from the service. */
 export class InstantSocket implements SessionSocketLike {
   readyState = 1;
@@ -149,8 +170,8 @@ export interface FuzzSession {
   toNative: unknown[];
   /** Every toast shown, oldest first. */
   toastTexts(): string[];
-  /** The service calls made, by name. */
-  calls: string[];
+  /** The service calls made, each with its body as it went on the wire. */
+  calls: { call: string; body: unknown }[];
   sockets: InstantSocket[];
   /** Fire-and-forget failures and unhandled rejections: none is allowed. */
   escaped: string[];
@@ -210,10 +231,11 @@ export async function fuzzSession(start: FuzzStart): Promise<FuzzSession> {
   const onRejection = (reason: unknown) => escaped.push(`unhandled rejection -> ${String(reason)}`);
   process.on('unhandledRejection', onRejection);
 
-  const calls: string[] = [];
+  const calls: { call: string; body: unknown }[] = [];
   vi.spyOn(http(), 'postRequest').mockImplementation(async ({ data }) => {
-    const call = (data as BaseRequest).call as SessionCall;
-    calls.push(call);
+    const request = data as BaseRequest;
+    const call = request.call as SessionCall;
+    calls.push({ call, body: (JSON.parse(JSON.stringify(request.toJson())) as { args: { body: unknown } }).args.body });
     const answer = start.script[call] ?? { kind: 'offline' };
     if (answer.kind !== 'data') throw failureOf(answer);
     // A copy: the app may change what it was given, the service's answer stays.

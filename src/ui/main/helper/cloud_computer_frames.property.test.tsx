@@ -10,7 +10,7 @@ import { Settings } from '../../../config/settings';
 import { WebSocketManager } from '../../../data/net/web_socket_manager';
 import { brokenCipherText, sealText } from '../../../test/arbitraries';
 import { dialogButtons } from '../../../test/session_driver';
-import { anyServiceScript, BROKEN_TEXT, cleanJson, fuzzSession, type FuzzSession } from '../../../test/session_fuzz';
+import { anyServiceScript, BROKEN_TEXT, cleanJson, cleanText, fuzzSession, type FuzzSession } from '../../../test/session_fuzz';
 
 const RUNS = { numRuns: 40 };
 
@@ -20,7 +20,6 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const isMap = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
-const cleanText = fc.string().filter((text) => !BROKEN_TEXT.test(text));
 const member = fc.oneof(cleanText, cleanJson(1), fc.constant(''));
 
 const bizCode = fc.oneof(

@@ -8,7 +8,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../data/model/json_reader';
 import { WebSocketManager } from '../../../data/net/web_socket_manager';
-import { BROKEN_TEXT, cleanJson, anyFuzzStart, fuzzSession, type FuzzSession, type FuzzStart, type ServiceAnswer } from '../../../test/session_fuzz';
+import { BROKEN_TEXT, cleanJson, cleanText, anyFuzzStart, fuzzSession, openFrame, type FuzzSession, type FuzzStart, type ServiceAnswer } from '../../../test/session_fuzz';
 
 const RUNS = { numRuns: 40 };
 
@@ -52,6 +52,21 @@ function recordForm(keys: readonly (readonly [string, 'int' | 'text'])[], answer
 }
 
 const EMPTY = {};
+
+/** The service call each code makes with a copy of its data as the body; only a map is sent. */
+const BODY_CALLS: Readonly<Record<number, string>> = {
+  2009: 'uploadUserDefinedKeys',
+  2010: 'getUserDefinedKeys',
+  2011: 'getKeyConfigCategories',
+  2013: 'getKeysByConfigId',
+  2015: 'gameExperienceFeedback',
+  2016: 'deleteUserDefinedKey',
+};
+
+const HEARTBEAT_KEYS = ['matchId', 'account', 'bizCode', 'cmdType', 'body', 'deviceId', 'clientId', 'requestId', 'bizVersion'];
+
+/** A value as JSON text carries it (what the service receives); a missing value goes as null. */
+const onTheWire = (value: unknown): unknown => (JSON.parse(JSON.stringify({ value })) as { value?: unknown }).value ?? null;
 
 /** The reply each code promises, given the service's answers and whether a computer is assigned. */
 function expectedReply(code: unknown, data: unknown, start: FuzzStart, assigned: boolean): { exact: unknown } | { oneOf: unknown[] } {
@@ -119,7 +134,6 @@ function replyOfItsKind(code: unknown, reply: unknown): boolean {
 }
 
 const CODES = Array.from({ length: 17 }, (_, i) => 2001 + i);
-const cleanText = fc.string().filter((text) => !BROKEN_TEXT.test(text));
 
 /** What the native side may put in "data": anything its codec carries, odd numbers included. */
 const nativeData: fc.Arbitrary<unknown> = fc.oneof(
@@ -158,10 +172,14 @@ describe('native messages, one after another', () => {
     await fc.assert(
       fc.asyncProperty(anyFuzzStart(), fc.array(nativeMessage, { minLength: 1, maxLength: 6 }), async (start, messages) => {
         const session = await fuzzSession(start);
+        let framesSent: string[] = [];
         try {
           for (const message of messages) {
             const code = codeOf(message);
+            const data = dataOf(message);
             const before = session.computerModel.computerInfo;
+            const callsBefore = session.calls.length;
+            const sheetsBefore = session.nav.entries.filter((entry) => entry.kind === 'bottomSheet').length;
             const sentBefore = session.toNative.length;
             const expected = expectedReply(code, dataOf(message), start, before !== null);
             const reply = await session.post(message);
@@ -182,10 +200,38 @@ describe('native messages, one after another', () => {
               // Only the queue query may lead on to a computer request.
               expect(after).toBe(before);
             }
-            if (code === 2011) expect(sent.filter((m) => m.code === 1009)).toEqual([{ code: 1009, data: isMap(dataOf(message)) && start.script.getKeyConfigCategories.kind === 'data' ? start.script.getKeyConfigCategories.data : null }]);
-            if (code === 2013) expect(sent.filter((m) => m.code === 1010)).toEqual([{ code: 1010, data: isMap(dataOf(message)) && start.script.getKeysByConfigId.kind === 'data' ? start.script.getKeysByConfigId.data : null }]);
+            const answered = (call: keyof FuzzStart['script']) => (start.script[call].kind === 'data' ? (start.script[call] as { data: unknown }).data : null);
+            if (code === 2011) expect(sent.filter((m) => m.code === 1009)).toEqual([{ code: 1009, data: isMap(data) ? answered('getKeyConfigCategories') : null }]);
+            if (code === 2013) expect(sent.filter((m) => m.code === 1010)).toEqual([{ code: 1010, data: isMap(data) ? answered('getKeysByConfigId') : null }]);
             if (code === 2003) expect(WebSocketManager.instance().isOpen).toBe(false);
+
+            const called = session.calls.slice(callsBefore);
+            const callOf = typeof code === 'number' ? BODY_CALLS[code] : undefined;
+            if (callOf !== undefined) expect(called).toEqual(isMap(data) ? [{ call: callOf, body: onTheWire(data) }] : []);
+            if (code === 2012) {
+              const reported = called.filter(({ call }) => call === 'exceptionUpload');
+              if (before === null || !isMap(data)) expect(reported).toEqual([]);
+              else {
+                const keys = Object.keys(data);
+                const withAdded = [...keys, ...['matchId', 'telecomOperator'].filter((k) => !keys.includes(k))];
+                expect(reported.map(({ body }) => Object.keys(body as object))).toEqual([withAdded]);
+                expect(reported[0].body).toMatchObject({ matchId: before.matchId, telecomOperator: start.operator?.index });
+              }
+            }
+
+            const framesBefore = framesSent;
+            framesSent = session.sockets.flatMap((socket) => socket.sent);
             await session.advance(300);
+            const frames = session.sockets.flatMap((socket) => socket.sent).slice(framesBefore.length);
+            if (code === 2006) {
+              // A heartbeat only while a computer is assigned, with the native statistics as its body.
+              const heartbeats = frames.map(openFrame);
+              expect(heartbeats.map((frame) => Object.keys(frame))).toEqual(before === null ? [] : [HEARTBEAT_KEYS]);
+              if (before !== null) expect(heartbeats[0]).toMatchObject({ matchId: before.matchId, account: '10001', bizCode: '200000', cmdType: 1, body: onTheWire(data) });
+            }
+            framesSent = session.sockets.flatMap((socket) => socket.sent);
+            if (code === 2001) expect(session.nav.entries.map((entry) => entry.name)).toContain('purchase');
+            if (code === 2004) expect(session.nav.entries.filter((entry) => entry.kind === 'bottomSheet').length).toBe(sheetsBefore + (reply === true ? 1 : 0));
           }
           await session.advance(3_000);
           expectNothingWentWrong(session);
@@ -216,5 +262,23 @@ describe('native messages, all at once', () => {
       }),
       RUNS,
     );
+  });
+});
+
+describe('cases the properties found', () => {
+  const quietService = (): FuzzStart['script'] =>
+    new Proxy({} as FuzzStart['script'], { get: () => ({ kind: 'offline' }) });
+
+  it('a heartbeat message without "data" still sends the heartbeat with its "body" key, as null', async () => {
+    const session = await fuzzSession({ script: quietService(), running: true, configStored: false, ticketStored: false });
+    try {
+      expect(await session.post({ code: 2006 })).toEqual({});
+      await session.advance(300);
+      const [heartbeat] = session.sockets.flatMap((socket) => socket.sent).map(openFrame);
+      expect(Object.keys(heartbeat)).toEqual(HEARTBEAT_KEYS);
+      expect(heartbeat.body).toBeNull();
+    } finally {
+      await session.end();
+    }
   });
 });

@@ -235,3 +235,18 @@ describe('the speed-test dialog', () => {
     expect(StorageManager.localStorage.getItem(kCurrentRoom)).toMatchObject({ roomId: 2, ping: { avgDelayTl: 42 } });
   });
 });
+
+describe('checking again', () => {
+  it('with the stored type runs the whole check; without one it does nothing', async () => {
+    const kit = await sessionDriver({ items: { [kCurrentRoom]: ROOM } });
+    const fetch = service();
+    kit.driver.continueCheck();
+    await settle();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(kit.computerModel.showLoading).toBe(false);
+    kit.computerModel.updateCloudComputer(STAR_TYPE);
+    kit.driver.continueCheck();
+    await settle();
+    expect(fetch).toHaveBeenCalledWith(1, 2, 1);
+  });
+});

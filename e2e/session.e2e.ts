@@ -9,8 +9,8 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { withPhoneIn } from './support/app';
 import { launchBrowser, type PhonePage } from './support/browser';
 import { E2E_API_URL } from './support/ports';
+import { DEMO, control, demoState as state, desktop, dialog, signIn, startApp } from './support/session';
 
-const DEMO = { customerId: 10001, mobileNo: '13800138000', password: 'demo1234' };
 const MEMBER_TYPE = { id: 2, title: '高性能型' };
 const FIRST_ROOM = { roomId: 1, roomName: '上海一号机房' };
 
@@ -25,36 +25,10 @@ beforeEach(async () => {
   expect((await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' })).ok).toBe(true);
 });
 
-async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${E2E_API_URL}/__standin/${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-  return res.json();
-}
-
-const state = () => control('GET', `state?customerId=${DEMO.customerId}`);
 const socketFrames = async () => (await control('GET', 'socket')).frames as { frame: Record<string, unknown> | null }[];
-const dialog = (page: Page, title: string) => page.getByRole('alertdialog').filter({ hasText: title });
-const desktop = (page: Page) => page.locator('[data-simulated-desktop]');
 const hostLog = (page: Page) => page.evaluate(() => window.__simulatedHost!.log as unknown as { channel: string; method?: string; direction: string; payload: unknown }[]);
 
 const withPhone = (run: (phone: PhonePage) => Promise<void>) => withPhoneIn(browser, run);
-
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意并继续' }).tap();
-}
-
-/** Signs in on the log-in page with the number and password, as a user does. */
-async function signIn(page: Page): Promise<void> {
-  const login = page.locator('[data-page="LoginPage"]');
-  await login.getByRole('heading', { name: '登录/注册' }).waitFor();
-  await login.getByRole('checkbox').tap();
-  await login.getByLabel('请输入手机号').fill(DEMO.mobileNo);
-  await login.getByRole('button', { name: '密码登录' }).tap();
-  await login.getByLabel('请输入登录密码').fill(DEMO.password);
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await login.waitFor({ state: 'detached' });
-}
 
 /** From a signed-out start to the member type's remote desktop, paid in stars. */
 async function enterMemberComputer(page: Page): Promise<void> {

@@ -5,6 +5,7 @@
  * says and nothing else; the socket stays open; nothing escapes and no text shows a value gone wrong.
  */
 import fc from 'fast-check';
+import { act, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../../../config/settings';
 import { WebSocketManager } from '../../../data/net/web_socket_manager';
@@ -12,7 +13,7 @@ import { brokenCipherText, sealText } from '../../../test/arbitraries';
 import { dialogButtons } from '../../../test/session_driver';
 import { anyServiceScript, BROKEN_TEXT, cleanJson, cleanText, fuzzSession, type FuzzSession } from '../../../test/session_fuzz';
 
-const RUNS = { numRuns: 40 };
+const RUNS = { numRuns: 80 };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -51,6 +52,8 @@ const frame: fc.Arbitrary<Frame> = fc.oneof(
   fc.uint8Array({ maxLength: 48 }).map((bytes) => ({ data: bytes.buffer, push: null })),
 );
 
+const textIn = (body: unknown, name: string): string | null => (isMap(body) && typeof body[name] === 'string' ? body[name] : null);
+
 const FREE_TRY_SUMMARY = '今天的免费体验时间已经用完。\n请关注微信公众号(Quorvel云电脑)，每天免费领取3小时时长';
 
 const openDialogContents = (): string[] =>
@@ -73,14 +76,50 @@ async function deliver(session: FuzzSession, data: unknown): Promise<void> {
   await session.advance(0);
 }
 
+type Action = 'right' | 'left' | 'back';
+type Step = ({ kind: 'frame' } & Frame) | { kind: 'action'; action: Action };
+const step: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 3, arbitrary: frame.map((f) => ({ kind: 'frame' as const, ...f })) },
+  fc.constantFrom<Action>('right', 'left', 'back').map((action) => ({ kind: 'action' as const, action })),
+);
+
+const followed = (session: FuzzSession): unknown[] =>
+  session.host.calls.filter(({ method }) => method === 'followWeChatOfficialAccount').map(({ args }) => (args as { account: unknown }).account);
+
+/** The user answers the topmost dialog (or, by the back key, whatever is on top). */
+async function answer(session: FuzzSession, action: Action): Promise<void> {
+  if (action === 'back') {
+    act(() => session.nav.handleBackButton());
+  } else {
+    const dialog = [...document.querySelectorAll('.nav-entry:not(.nav-exiting) .cad-dialog')].at(-1);
+    const buttons = [...(dialog?.querySelectorAll('.cdb-box') ?? [])];
+    const button = action === 'right' ? buttons.at(-1) : buttons[0];
+    if (button !== undefined) fireEvent.click(button);
+  }
+  await session.advance(1_000);
+}
+
 describe('socket frames into a running session', () => {
   it('a push does what its code says and nothing else; any other frame changes nothing', async () => {
     await fc.assert(
-      fc.asyncProperty(anyServiceScript(), fc.boolean(), fc.array(frame, { minLength: 1, maxLength: 6 }), async (script, pageAbove, frames) => {
+      fc.asyncProperty(anyServiceScript(), fc.boolean(), fc.array(step, { minLength: 1, maxLength: 8 }), async (script, pageAbove, steps) => {
         const session = await runningSession(script, pageAbove);
+        // The pushes whose free-trial dialogs are open, bottom first.
+        const shown: Record<string, unknown>[] = [];
         try {
-          for (const { data, push } of frames) {
+          for (const next of steps) {
             const model = session.computerModel;
+            if (next.kind === 'action') {
+              const followedBefore = followed(session).length;
+              const dialogOpen = openDialogTitles().length > 0;
+              const answered = dialogOpen ? shown.pop() : undefined;
+              await answer(session, next.action);
+              const account = answered === undefined ? null : textIn(answered.body, 'copyContext') ?? 'Quorvel云电脑';
+              expect(followed(session).slice(followedBefore)).toEqual(next.action === 'right' && account !== null ? [account] : []);
+              expect(openDialogTitles()).toHaveLength(shown.length);
+              continue;
+            }
+            const { data, push } = next;
             const before = { computer: model.computerInfo, held: model.freeTryMessage, canPop: session.nav.canPop, dialogs: openDialogTitles().length };
             const sentBefore = session.toNative.length;
             const toastsBefore = session.toastTexts().length;
@@ -101,12 +140,13 @@ describe('socket frames into a running session', () => {
             const description = isMap(body) ? body.exceptionDesc : undefined;
             expect(toasted).toEqual(code === '200004' && typeof description === 'string' && description !== '' ? [description] : []);
 
-            const textOf = (name: string): string | null => (isMap(body) && typeof body[name] === 'string' ? (body[name] as string) : null);
+            const textOf = (name: string): string | null => textIn(body, name);
             if (code === '200003' && !before.canPop) {
               expect(openDialogTitles()).toEqual(['免费体验成功']);
               expect(openDialogContents()).toEqual([textOf('summary') ?? FREE_TRY_SUMMARY]);
               expect(dialogButtons()).toEqual(['取消', textOf('rightBtnDesc') ?? '免费3小时']);
               expect(model.freeTryMessage).toBe(before.held);
+              if (push !== null) shown.push(push);
             } else if (code === '200003') {
               // Something is open above the tab frame: held for after the next rating sheet.
               expect(model.freeTryMessage).toEqual(push);
@@ -130,31 +170,38 @@ describe('socket frames into a running session', () => {
     );
   });
 
-  it('frames arriving together while native messages come and go leave no failure and no broken text', async () => {
-    const nativeCode = fc.constantFrom(2002, 2004, 2006, 2007, 2014);
+  it('frames, native messages, the check-out and the user arriving together leave a consistent session', async () => {
+    type Event = { frame: unknown } | { code: number } | { home: 'logoff' | 'check' } | { answer: Action };
+    const event: fc.Arbitrary<Event> = fc.oneof(
+      { weight: 3, arbitrary: frame.map((f) => ({ frame: f.data })) },
+      fc.constantFrom(2002, 2003, 2004, 2006, 2007, 2014).map((code) => ({ code })),
+      fc.constantFrom('logoff' as const, 'check' as const).map((home) => ({ home })),
+      fc.constantFrom<Action>('right', 'left', 'back').map((answer) => ({ answer })),
+    );
     await fc.assert(
-      fc.asyncProperty(
-        anyServiceScript(),
-        fc.array(fc.oneof(frame.map((f) => ({ frame: f.data })), nativeCode.map((code) => ({ code }))), { minLength: 2, maxLength: 10 }),
-        async (script, events) => {
-          const session = await runningSession(script, false);
-          try {
-            const replies: Promise<unknown>[] = [];
-            for (const event of events) {
-              if ('frame' in event) session.sockets.at(-1)?.receive(event.frame);
-              else replies.push(session.post({ code: event.code, data: { nRtt: 1 } }));
-            }
-            await Promise.all(replies);
-            await session.advance(3_000);
-            expect(session.escaped).toEqual([]);
-            expect(session.shownText()).not.toMatch(BROKEN_TEXT);
-            // However they interleaved, the manager holds at most the one socket it opened last.
-            expect(session.sockets.filter((socket) => !socket.closed).length).toBeLessThanOrEqual(1);
-          } finally {
-            await session.end();
+      fc.asyncProperty(anyServiceScript(), fc.array(event, { minLength: 2, maxLength: 10 }), async (script, events) => {
+        const session = await runningSession(script, false);
+        try {
+          const replies: Promise<unknown>[] = [];
+          for (const next of events) {
+            if ('frame' in next) session.sockets.at(-1)?.receive(next.frame);
+            else if ('code' in next) replies.push(session.post({ code: next.code, data: { nRtt: 1 } }));
+            else if ('home' in next) void (next.home === 'logoff' ? session.driver.logoffCloudComputer() : session.driver.checkComputerInfo());
+            else await answer(session, next.answer);
           }
-        },
-      ),
+          await Promise.all(replies);
+          await session.advance(3_000);
+          expect(session.escaped).toEqual([]);
+          expect(session.shownText()).not.toMatch(BROKEN_TEXT);
+          // However they interleaved, the manager holds at most the one socket it opened last.
+          expect(session.sockets.filter((socket) => !socket.closed).length).toBeLessThanOrEqual(1);
+          expect(session.computerModel.showLoading).toBe(false);
+          const codes = session.toNative.map((message) => (message as { code: unknown }).code);
+          expect(codes.filter((code) => ![1003, 1005, 1006, 1011].includes(code as number))).toEqual([]);
+        } finally {
+          await session.end();
+        }
+      }),
       RUNS,
     );
   });

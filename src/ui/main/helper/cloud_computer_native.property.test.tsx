@@ -10,7 +10,7 @@ import type { JsonObject } from '../../../data/model/json_reader';
 import { WebSocketManager } from '../../../data/net/web_socket_manager';
 import { BROKEN_TEXT, cleanJson, cleanText, anyFuzzStart, fuzzSession, openFrame, type FuzzSession, type FuzzStart, type ServiceAnswer } from '../../../test/session_fuzz';
 
-const RUNS = { numRuns: 40 };
+const RUNS = { numRuns: 80 };
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -167,71 +167,100 @@ function expectNothingWentWrong(session: FuzzSession): void {
   expect(text).not.toMatch(BROKEN_TEXT);
 }
 
+const allFrames = (session: FuzzSession): string[] => session.sockets.flatMap((socket) => socket.sent);
+const sheets = (session: FuzzSession): number => session.nav.entries.filter((entry) => entry.kind === 'bottomSheet').length;
+const answered = (start: FuzzStart, call: keyof FuzzStart['script']): unknown => {
+  const answer = start.script[call];
+  return answer.kind === 'data' ? answer.data : null;
+};
+
+/** What handling one message did, beyond its reply. */
+interface Effects {
+  code: unknown;
+  data: unknown;
+  reply: unknown;
+  /** The computer assigned before the message. */
+  before: FuzzSession['computerModel']['computerInfo'];
+  sent: { code: number; data?: unknown }[];
+  called: FuzzSession['calls'];
+  frames: string[];
+  sheetsAdded: number;
+}
+
+function expectComputerMovedOnlyByItsCode(session: FuzzSession, start: FuzzStart, { code, reply, before, sent }: Effects): void {
+  const after = session.computerModel.computerInfo;
+  if (code === 2004 && reply === true) {
+    expect(after).toBeNull();
+    expect(sent).toContainEqual({ code: 1005, data: recordForm(CONNECT_INFO_KEYS, start.script.cptConnectNotice) });
+  } else if (code === 2014 && (reply === null || (isMap(reply) && Object.keys(reply).length > 0))) {
+    expect(after?.toJson() ?? null).toEqual(reply);
+  } else if (code !== 2005) {
+    // Only the queue query may lead on to a computer request.
+    expect(after).toBe(before);
+  }
+}
+
+function expectServiceAndNativeTold(start: FuzzStart, { code, data, before, sent, called }: Effects): void {
+  if (code === 2011) expect(sent.filter((m) => m.code === 1009)).toEqual([{ code: 1009, data: isMap(data) ? answered(start, 'getKeyConfigCategories') : null }]);
+  if (code === 2013) expect(sent.filter((m) => m.code === 1010)).toEqual([{ code: 1010, data: isMap(data) ? answered(start, 'getKeysByConfigId') : null }]);
+  const call = typeof code === 'number' ? BODY_CALLS[code] : undefined;
+  if (call !== undefined) expect(called).toEqual(isMap(data) ? [{ call, body: onTheWire(data) }] : []);
+  if (code === 2012) {
+    const reported = called.filter((made) => made.call === 'exceptionUpload');
+    if (before === null || !isMap(data)) {
+      expect(reported).toEqual([]);
+      return;
+    }
+    // The native keys first, in their order; the two added ones after them unless already there.
+    const keys = Object.keys(data);
+    const withAdded = [...keys, ...['matchId', 'telecomOperator'].filter((key) => !keys.includes(key))];
+    expect(reported.map(({ body }) => Object.keys(body as object))).toEqual([withAdded]);
+    expect(reported[0].body).toMatchObject({ matchId: before.matchId, telecomOperator: start.operator?.index });
+  }
+}
+
+function expectSessionFollowed(session: FuzzSession, { code, data, reply, before, frames, sheetsAdded }: Effects): void {
+  if (code === 2003) expect(WebSocketManager.instance().isOpen).toBe(false);
+  if (code === 2006) {
+    // A heartbeat only while a computer is assigned, with the native statistics as its body.
+    const heartbeats = frames.map(openFrame);
+    expect(heartbeats.map((frame) => Object.keys(frame))).toEqual(before === null ? [] : [HEARTBEAT_KEYS]);
+    if (before !== null) {
+      expect(heartbeats[0]).toMatchObject({ matchId: before.matchId, account: '10001', bizCode: '200000', cmdType: 1, body: onTheWire(data) });
+    }
+  }
+  if (code === 2001) expect(session.nav.entries.map((entry) => entry.name)).toContain('purchase');
+  if (code === 2004) expect(sheetsAdded).toBe(reply === true ? 1 : 0);
+}
+
 describe('native messages, one after another', () => {
-  it('each gets the reply its code promises and moves the assigned computer only where its code says', async () => {
+  it('each gets the reply its code promises and moves the session only where its code says', async () => {
     await fc.assert(
       fc.asyncProperty(anyFuzzStart(), fc.array(nativeMessage, { minLength: 1, maxLength: 6 }), async (start, messages) => {
         const session = await fuzzSession(start);
-        let framesSent: string[] = [];
         try {
           for (const message of messages) {
             const code = codeOf(message);
             const data = dataOf(message);
             const before = session.computerModel.computerInfo;
-            const callsBefore = session.calls.length;
-            const sheetsBefore = session.nav.entries.filter((entry) => entry.kind === 'bottomSheet').length;
-            const sentBefore = session.toNative.length;
-            const expected = expectedReply(code, dataOf(message), start, before !== null);
+            const counts = { calls: session.calls.length, sheets: sheets(session), sent: session.toNative.length, frames: allFrames(session).length };
+            const expected = expectedReply(code, data, start, before !== null);
+
             const reply = await session.post(message);
             if ('exact' in expected) expect(reply).toEqual(expected.exact);
             else expect(expected.oneOf).toContainEqual(reply);
             if (code === 2014 && isMap(reply) && Object.keys(reply).length > 0) {
               expect(Object.keys(reply)).toEqual(COMPUTER_INFO_KEYS.map(([key]) => key));
             }
+            const sent = session.toNative.slice(counts.sent) as Effects['sent'];
+            const called = session.calls.slice(counts.calls);
+            expectComputerMovedOnlyByItsCode(session, start, { code, data, reply, before, sent, called, frames: [], sheetsAdded: 0 });
+            expectServiceAndNativeTold(start, { code, data, reply, before, sent, called, frames: [], sheetsAdded: 0 });
 
-            const after = session.computerModel.computerInfo;
-            const sent = session.toNative.slice(sentBefore) as { code: number; data?: unknown }[];
-            if (code === 2004 && reply === true) {
-              expect(after).toBeNull();
-              expect(sent).toContainEqual({ code: 1005, data: recordForm(CONNECT_INFO_KEYS, start.script.cptConnectNotice) });
-            } else if (code === 2014 && (reply === null || (isMap(reply) && Object.keys(reply).length > 0))) {
-              expect(after?.toJson() ?? null).toEqual(reply);
-            } else if (code !== 2005) {
-              // Only the queue query may lead on to a computer request.
-              expect(after).toBe(before);
-            }
-            const answered = (call: keyof FuzzStart['script']) => (start.script[call].kind === 'data' ? (start.script[call] as { data: unknown }).data : null);
-            if (code === 2011) expect(sent.filter((m) => m.code === 1009)).toEqual([{ code: 1009, data: isMap(data) ? answered('getKeyConfigCategories') : null }]);
-            if (code === 2013) expect(sent.filter((m) => m.code === 1010)).toEqual([{ code: 1010, data: isMap(data) ? answered('getKeysByConfigId') : null }]);
-            if (code === 2003) expect(WebSocketManager.instance().isOpen).toBe(false);
-
-            const called = session.calls.slice(callsBefore);
-            const callOf = typeof code === 'number' ? BODY_CALLS[code] : undefined;
-            if (callOf !== undefined) expect(called).toEqual(isMap(data) ? [{ call: callOf, body: onTheWire(data) }] : []);
-            if (code === 2012) {
-              const reported = called.filter(({ call }) => call === 'exceptionUpload');
-              if (before === null || !isMap(data)) expect(reported).toEqual([]);
-              else {
-                const keys = Object.keys(data);
-                const withAdded = [...keys, ...['matchId', 'telecomOperator'].filter((k) => !keys.includes(k))];
-                expect(reported.map(({ body }) => Object.keys(body as object))).toEqual([withAdded]);
-                expect(reported[0].body).toMatchObject({ matchId: before.matchId, telecomOperator: start.operator?.index });
-              }
-            }
-
-            const framesBefore = framesSent;
-            framesSent = session.sockets.flatMap((socket) => socket.sent);
+            // What the message started (a heartbeat's frame, the top-up page, the rating sheet) has come.
             await session.advance(300);
-            const frames = session.sockets.flatMap((socket) => socket.sent).slice(framesBefore.length);
-            if (code === 2006) {
-              // A heartbeat only while a computer is assigned, with the native statistics as its body.
-              const heartbeats = frames.map(openFrame);
-              expect(heartbeats.map((frame) => Object.keys(frame))).toEqual(before === null ? [] : [HEARTBEAT_KEYS]);
-              if (before !== null) expect(heartbeats[0]).toMatchObject({ matchId: before.matchId, account: '10001', bizCode: '200000', cmdType: 1, body: onTheWire(data) });
-            }
-            framesSent = session.sockets.flatMap((socket) => socket.sent);
-            if (code === 2001) expect(session.nav.entries.map((entry) => entry.name)).toContain('purchase');
-            if (code === 2004) expect(session.nav.entries.filter((entry) => entry.kind === 'bottomSheet').length).toBe(sheetsBefore + (reply === true ? 1 : 0));
+            const frames = allFrames(session).slice(counts.frames);
+            expectSessionFollowed(session, { code, data, reply, before, sent, called, frames, sheetsAdded: sheets(session) - counts.sheets });
           }
           await session.advance(3_000);
           expectNothingWentWrong(session);

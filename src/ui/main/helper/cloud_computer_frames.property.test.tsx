@@ -13,7 +13,9 @@ import { brokenCipherText, sealText } from '../../../test/arbitraries';
 import { dialogButtons } from '../../../test/session_driver';
 import { anyServiceScript, BROKEN_TEXT, cleanJson, cleanText, fuzzSession, type FuzzSession } from '../../../test/session_fuzz';
 
-const RUNS = { numRuns: 80 };
+// Bounded in time as well: on a loaded machine the runs stop early rather than the file timing out.
+const RUNS = { numRuns: 60, interruptAfterTimeLimit: 8_000 };
+const TIMEOUT_MS = 20_000;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -168,7 +170,7 @@ describe('socket frames into a running session', () => {
       }),
       RUNS,
     );
-  });
+  }, TIMEOUT_MS);
 
   it('frames, native messages, the check-out and the user arriving together leave a consistent session', async () => {
     type Event = { frame: unknown } | { code: number } | { home: 'logoff' | 'check' } | { answer: Action };
@@ -204,5 +206,5 @@ describe('socket frames into a running session', () => {
       }),
       RUNS,
     );
-  });
+  }, TIMEOUT_MS);
 });

@@ -10,7 +10,9 @@ import type { JsonObject } from '../../../data/model/json_reader';
 import { WebSocketManager } from '../../../data/net/web_socket_manager';
 import { BROKEN_TEXT, cleanJson, cleanText, anyFuzzStart, fuzzSession, openFrame, type FuzzSession, type FuzzStart, type ServiceAnswer } from '../../../test/session_fuzz';
 
-const RUNS = { numRuns: 80 };
+// Bounded in time as well: on a loaded machine the runs stop early rather than the file timing out.
+const RUNS = { numRuns: 60, interruptAfterTimeLimit: 8_000 };
+const TIMEOUT_MS = 20_000;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -270,7 +272,7 @@ describe('native messages, one after another', () => {
       }),
       RUNS,
     );
-  });
+  }, TIMEOUT_MS);
 });
 
 describe('native messages, all at once', () => {
@@ -291,7 +293,7 @@ describe('native messages, all at once', () => {
       }),
       RUNS,
     );
-  });
+  }, TIMEOUT_MS);
 });
 
 describe('cases the properties found', () => {

@@ -203,6 +203,10 @@ function expectComputerMovedOnlyByItsCode(session: FuzzSession, start: FuzzStart
 }
 
 function expectServiceAndNativeTold(start: FuzzStart, { code, data, before, sent, called }: Effects): void {
+  if (!CODES.includes(code as number)) {
+    expect({ sent, called }).toEqual({ sent: [], called: [] });
+    return;
+  }
   if (code === 2011) expect(sent.filter((m) => m.code === 1009)).toEqual([{ code: 1009, data: isMap(data) ? answered(start, 'getKeyConfigCategories') : null }]);
   if (code === 2013) expect(sent.filter((m) => m.code === 1010)).toEqual([{ code: 1010, data: isMap(data) ? answered(start, 'getKeysByConfigId') : null }]);
   const call = typeof code === 'number' ? BODY_CALLS[code] : undefined;

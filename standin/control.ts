@@ -42,14 +42,14 @@
  *   POST /__standin/socket              { push: { bizCode, ... }, customerId? } | { garbage: true } | { close: true }
  *                                       | { refuse: true | false }; "200001" and "200004" pushes release the
  *                                       computer in the state too. Reset closes every socket.
- *   POST /__standin/queue               { customerId, position?, matched? }: moves or matches the user's ticket
- *                                       (control_queue.ts)
  *   POST /__standin/pay                 { outTradeNo | prepayId, status: 1 pending | 2 paid | 5 failed }: settles an
  *                                       order as the payment gateway reports it (a paid order credits its stars and
  *                                       writes its top-up record once; it cannot be settled otherwise afterwards,
  *                                       409); "payQuery" answers the settled status after `paymentPendingQueries`
  *                                       pending answers, and pending until settled; answers { outTradeNo, prepayId,
  *                                       amount, commodityName, payType, status }; 404 for an unknown order
+ *   POST /__standin/queue               { customerId, position?, matched? }: moves or matches the user's ticket
+ *                                       (control_queue.ts)
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { headerText, readJsonBody, sendJson } from './http_util';
@@ -126,8 +126,8 @@ export type ControlRoute = (req: IncomingMessage, res: ServerResponse, url: URL,
 const THEME_ROUTES: Readonly<Record<string, ControlRoute>> = {
   ...stateRoutes,
   ...socketRoutes,
-  ...queueRoutes,
   ...purchaseRoutes,
+  ...queueRoutes,
 };
 
 export const IP_SCRIPT = 'ipLookup';

@@ -1,0 +1,73 @@
+/**
+ * Every screen of the app checked by axe as a user reaches it, in the light and the dark theme: the
+ * first-run consent over the tab frame, the agreement page above it, both tabs, a page pushed over the
+ * frame and the exit notice.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { consentDialog, firstStart, withPhoneIn } from './support/app';
+import { expectAccessible } from './support/axe';
+import { launchBrowser } from './support/browser';
+import { E2E_API_URL } from './support/ports';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  const reset = await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' });
+  expect(reset.ok).toBe(true);
+});
+
+/** Waits until no entry of the navigator is moving, so that axe sees the screen at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+describe.each(['light', 'dark'] as const)('every screen, %s', (scheme) => {
+  it('passes the accessibility check', async () => {
+    await withPhoneIn(browser, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await firstStart(page);
+      await settled(page);
+      await expectAccessible(page, `consent dialog (${scheme})`);
+
+      await page.getByRole('link', { name: '《用户协议》' }).click();
+      const webPage = page.locator('[data-page="WebViewPage"]');
+      await webPage.waitFor();
+      await expect.poll(() => webPage.locator('.webview-title-text').textContent()).toBe('服务条款');
+      await settled(page);
+      await expectAccessible(page, `web page (${scheme})`);
+
+      await page.goBack();
+      await webPage.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '同意并继续' }).click();
+      await consentDialog(page).waitFor({ state: 'detached' });
+      await settled(page);
+      await expectAccessible(page, `home tab (${scheme})`);
+
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.locator('[data-page="MinePage"]').waitFor();
+      await expectAccessible(page, `mine tab (${scheme})`);
+
+      await page.getByRole('button', { name: '测速选区' }).click();
+      const pushed = page.locator('[data-page="RoomPage"]');
+      await pushed.waitFor();
+      await settled(page);
+      await expectAccessible(page, `pushed page (${scheme})`);
+      await page.goBack();
+      await pushed.waitFor({ state: 'detached' });
+
+      await page.goBack();
+      await page.getByRole('status').filter({ hasText: '再按一次退出' }).waitFor();
+      await settled(page);
+      await expectAccessible(page, `exit notice (${scheme})`);
+    });
+  });
+});

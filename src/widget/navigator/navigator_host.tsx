@@ -143,7 +143,13 @@ function EntryLayer({ entry, hidden, inert, isTop, onDragging }: EntryLayerProps
             if (route.barrierDismissible && entry.status !== 'exiting') entry.close();
           }}
         />
-        <div className="nav-modal-content">{content}</div>
+        {route.kind === 'bottomSheet' ? (
+          <div className="nav-modal-content" role="dialog" aria-modal="true" aria-label={route.label}>
+            {content}
+          </div>
+        ) : (
+          <div className="nav-modal-content">{content}</div>
+        )}
         {blocker}
       </div>
     );

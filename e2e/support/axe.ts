@@ -32,6 +32,21 @@ export const fixedColourContrasts: readonly FixedContrast[] = [
     why: 'the dialog message keeps its fixed grey #717171 on the fixed translucent white card',
   },
   {
+    selector: '.cdb-box',
+    colour: '#06C05F',
+    why: 'the green dialog buttons ("同意并继续", "确认", "重试") put white text on the fixed green #06C05F',
+  },
+  {
+    selector: '.r-button',
+    colour: '#06C05F',
+    why: 'the green pill buttons ("返回云电脑", "提交") put white text on the fixed green #06C05F',
+  },
+  {
+    selector: '.view-state-title',
+    colour: '#9E9E9E',
+    why: 'the error and empty panels\' titles keep their fixed grey #9E9E9E',
+  },
+  {
     selector: '.tab-item-selected',
     colour: '#4CAF50',
     why: 'the selected tab is drawn in the theme\'s fixed primary green #4CAF50',

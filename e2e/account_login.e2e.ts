@@ -46,7 +46,7 @@ async function openLoginFromMineTab(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: '同意并继续' }).tap();
   await page.getByRole('tab', { name: '我的' }).tap();
-  await minePage(page).getByText('登录/注册', { exact: true }).first().tap();
+  await minePage(page).locator('.mine-header').getByText('登录/注册', { exact: true }).tap();
   await loginPage(page).getByRole('heading', { name: '登录/注册' }).waitFor();
 }
 
@@ -65,11 +65,14 @@ async function requestCode(scope: ReturnType<Page['locator']>, mobileNo: string)
   return smsCode(mobileNo);
 }
 
+/** Back on the mine tab, whose header shows the number and the user's id. */
 async function expectSignedIn(page: Page, mobileNo: string): Promise<void> {
   await loginPage(page).waitFor({ state: 'detached' });
+  const header = minePage(page).locator('.mine-header');
+  await header.getByText(mobileNo, { exact: true }).waitFor();
+  await header.getByText(/^ID: u\d+$/).waitFor();
   await expect.poll(() => storedPreference(page, 'kLoginName')).toBe(JSON.stringify(mobileNo));
   expect(await storedPreference(page, 'kToken')).not.toBeNull();
-  await expect.poll(() => minePage(page).getByText('登录/注册', { exact: true }).count()).toBe(0);
 }
 
 describe('signing in', () => {

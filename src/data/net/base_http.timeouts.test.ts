@@ -1,52 +1,21 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { describe, expect, it } from 'vitest';
 import { Readable } from 'node:stream';
-import { createSimulatedHost } from '../../../host';
-import { setNativeTransport } from '../../plugins/channel/transport';
 import { BaseHttp } from './base_http';
 import { HttpError } from './http_error';
-import { setRequestTimeouts } from './interceptors';
+import { neverAnswer, trickle, useLoopbackUnderLimit } from '../../test/loopback_server';
 
 // A loopback server under short limits: the phases are the app's, only the limit is scaled down. axios
 // reports progress at most three times a second, so a gap must stay well under the limit less 333 ms.
 const LIMIT_MS = 600;
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-let server: Server;
-let url: string;
-let handle: (req: IncomingMessage, res: ServerResponse) => void;
-beforeAll(async () => {
-  server = createServer((req, res) => handle(req, res));
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-});
-afterAll(() => new Promise<void>((done) => {
-  server.closeAllConnections();
-  server.close(() => done());
-}));
-beforeEach(() => {
-  setNativeTransport(createSimulatedHost());
-  setRequestTimeouts({ connectMs: LIMIT_MS, receiveMs: LIMIT_MS });
-});
-afterEach(() => setRequestTimeouts());
+const loopback = useLoopbackUnderLimit(LIMIT_MS);
 
-const client = () => new BaseHttp({ baseURL: url, interceptor: {} });
+const client = () => new BaseHttp({ baseURL: loopback().url, interceptor: {} });
 
-describe('time-outs against a live server', () => {
+describe('time-outs against a live server (Node\'s transport)', () => {
   it('resolves a reply that trickles for several limits in gaps under one', async () => {
-    handle = (req, res) => {
-      req.resume();
-      req.on('end', async () => {
-        res.writeHead(200, { 'content-type': 'text/plain' });
-        for (let i = 0; i < 8; i++) {
-          res.write(`part${i};`);
-          await sleep(150);
-        }
-        res.end('end');
-      });
-    };
+    loopback().handle = trickle(8, 150);
     const started = Date.now();
     const reply = await client().post('', 'ping');
     expect(reply.data).toBe('part0;part1;part2;part3;part4;part5;part6;part7;end');
@@ -54,7 +23,7 @@ describe('time-outs against a live server', () => {
   });
 
   it('fails a call that is never answered after about one limit, as a receive time-out', async () => {
-    handle = (req) => req.resume();
+    loopback().handle = neverAnswer;
     const started = Date.now();
     const error = await client().post('', 'ping').catch((e: unknown) => e);
     const took = Date.now() - started;
@@ -66,7 +35,7 @@ describe('time-outs against a live server', () => {
 
   it('resolves a slow upload that takes several limits, then answers', async () => {
     let receivedBytes = 0;
-    handle = (req, res) => {
+    loopback().handle = (req, res) => {
       // Read the body a piece at a time, so the upload lasts well past the limit.
       req.on('data', (chunk: Buffer) => {
         receivedBytes += chunk.length;

@@ -1,6 +1,6 @@
 /**
  * Every screen of the app checked by axe as a user reaches it, in the light and the dark theme: the
- * first-run consent over the tab frame, the agreement page above it, both tabs, a page pushed over the
+ * first-run consent over the tab frame, the agreement page above it, both tabs, pages pushed over the
  * frame and the exit notice.
  */
 import type { Browser, Page } from 'playwright-core';
@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { consentDialog, firstStart, withPhoneIn } from './support/app';
 import { expectAccessible } from './support/axe';
 import { launchBrowser } from './support/browser';
+import { keepShot } from './support/screen';
 import { E2E_API_URL } from './support/ports';
 
 let browser: Browser;
@@ -25,9 +26,11 @@ beforeEach(async () => {
   expect(reset.ok).toBe(true);
 });
 
-/** Waits until no entry of the navigator is moving, so that axe sees the screen at rest. */
-async function settled(page: Page): Promise<void> {
+/** Checks the screen once no entry of the navigator is moving, so that axe sees it at rest; keeps a shot of it. */
+async function look(page: Page, screen: string, scheme: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await expectAccessible(page, `${screen} (${scheme})`);
+  await keepShot(page, `accessible-${screen.replace(/ /g, '-')}-${scheme}`);
 }
 
 describe.each(['light', 'dark'] as const)('every screen, %s', (scheme) => {
@@ -35,39 +38,39 @@ describe.each(['light', 'dark'] as const)('every screen, %s', (scheme) => {
     await withPhoneIn(browser, async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await firstStart(page);
-      await settled(page);
-      await expectAccessible(page, `consent dialog (${scheme})`);
+      await look(page, 'consent dialog', scheme);
 
       await page.getByRole('link', { name: '《用户协议》' }).click();
       const webPage = page.locator('[data-page="WebViewPage"]');
       await webPage.waitFor();
       await expect.poll(() => webPage.locator('.webview-title-text').textContent()).toBe('服务条款');
-      await settled(page);
-      await expectAccessible(page, `web page (${scheme})`);
+      await look(page, 'web page', scheme);
 
       await page.goBack();
       await webPage.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: '同意并继续' }).click();
       await consentDialog(page).waitFor({ state: 'detached' });
-      await settled(page);
-      await expectAccessible(page, `home tab (${scheme})`);
+      await look(page, 'home tab', scheme);
 
       await page.getByRole('tab', { name: '我的' }).click();
       await page.locator('[data-page="MinePage"]').waitFor();
-      await expectAccessible(page, `mine tab (${scheme})`);
+      await look(page, 'mine tab', scheme);
 
-      await page.getByRole('button', { name: '测速选区' }).click();
-      const pushed = page.locator('[data-page="RoomPage"]');
-      await pushed.waitFor();
-      await settled(page);
-      await expectAccessible(page, `pushed page (${scheme})`);
-      await page.goBack();
-      await pushed.waitFor({ state: 'detached' });
+      for (const [entry, name] of [
+        ['测速选区', 'RoomPage'],
+        ['登录/注册', 'LoginPage'],
+      ]) {
+        await page.getByRole('button', { name: entry }).click();
+        const pushed = page.locator(`[data-page="${name}"]`);
+        await pushed.waitFor();
+        await look(page, name, scheme);
+        await page.goBack();
+        await pushed.waitFor({ state: 'detached' });
+      }
 
       await page.goBack();
       await page.getByRole('status').filter({ hasText: '再按一次退出' }).waitFor();
-      await settled(page);
-      await expectAccessible(page, `exit notice (${scheme})`);
+      await look(page, 'exit notice', scheme);
     });
   });
 });

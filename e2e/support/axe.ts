@@ -51,6 +51,36 @@ export const fixedColourContrasts: readonly FixedContrast[] = [
     colour: '#4CAF50',
     why: 'the selected tab is drawn in the theme\'s fixed primary green #4CAF50',
   },
+  {
+    selector: '.text-button',
+    colour: '#4CAF50',
+    why: 'text buttons ("忘记密码?", "密码登录") take the theme\'s primary green #4CAF50',
+  },
+  {
+    selector: '.login-button, .sms-code-button',
+    colour: '#4CAF50',
+    why: 'the log-in and SMS-code buttons put white text at 70 % on the theme\'s primary green #4CAF50',
+  },
+  {
+    selector: '.protocol-link',
+    colour: '#4CAF50',
+    why: 'the agreement links take the theme\'s accent, the green #4CAF50 in the light theme',
+  },
+  {
+    selector: '.protocol-link',
+    colour: '#388E3C',
+    why: 'the agreement links take the theme\'s accent, the green #388E3C in the dark theme',
+  },
+  {
+    selector: '.login-text-field-counter, .login-divider',
+    colour: '#A2A2A2',
+    why: 'the length counter and "快捷登录" take the theme\'s hint colour, fixed at alpha 90 (#A2A2A2 on the light background)',
+  },
+  {
+    selector: '.login-text-field-counter, .login-divider',
+    colour: '#797979',
+    why: 'the length counter and "快捷登录" take the theme\'s hint colour, fixed at alpha 90 (#797979 on the dark background)',
+  },
 ];
 
 let axeSource: string | null = null;

@@ -74,3 +74,20 @@ describe.each(['light', 'dark'] as const)('every screen, %s', (scheme) => {
     });
   });
 });
+
+describe('the accessibility check', () => {
+  it('lists each offence, and lets a contrast through only where the design fixes the colour', async () => {
+    await withPhoneIn(browser, async ({ page }) => {
+      const screen = (body: string) =>
+        page.setContent(`<html lang="zh-CN"><head><title>检查</title></head><body><main><h1>检查</h1>${body}</main></body></html>`);
+      await screen('<button><svg width="24" height="24"></svg></button><img src="data:,">');
+      await expect(expectAccessible(page, 'bare controls')).rejects.toThrow(
+        /bare controls: 2 accessibility violation\(s\)\n- button-name [\s\S]*\n- image-alt /,
+      );
+      await screen('<div style="background:#fafafa"><span class="tab-item-selected" style="color:#4caf50">我的</span></div>');
+      await expectAccessible(page, 'a fixed colour');
+      await screen('<div style="background:#fafafa"><span class="tab-item" style="color:#4caf50">我的</span></div>');
+      await expect(expectAccessible(page, 'the same colour elsewhere')).rejects.toThrow(/color-contrast .*\n.*\n\s+#4caf50 on #fafafa/);
+    });
+  });
+});

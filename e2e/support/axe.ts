@@ -140,7 +140,7 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
           help: violation.help,
           impact: violation.impact ?? null,
           target: node.target.join(' '),
-          html: node.html,
+          html: node.html.length > 200 ? `${node.html.slice(0, 200)}…` : node.html,
           detail:
             violation.id === 'color-contrast'
               ? `${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1`

@@ -5,6 +5,7 @@
 import { cipherChannel } from './channels/cipher';
 import { platformInfoChannel } from './channels/platforminfo';
 import { umengChannel } from './channels/umeng';
+import { payChannel } from './channels/pay';
 import { permissionChannel } from './channels/permission';
 import { SimulatedHost, type HostChannelModule } from './simulated_host';
 
@@ -16,6 +17,7 @@ const CHANNELS: readonly HostChannelModule[] = [
   platformInfoChannel, // "zarnet/platforminfo"
   cipherChannel, // "zarnet/aes"
   umengChannel, // "zarnet/umeng"
+  payChannel, // "zarnet/pay"
   permissionChannel, // the permission plug-in's channel (a setting)
 ];
 

@@ -46,10 +46,12 @@ describe('orders', () => {
 });
 
 describe('payment results', () => {
-  it('is pending once, then paid: the stars are credited once and a top-up record appears', async () => {
+  it('stays pending until the payment settles, then answers its status after one pending answer', async () => {
     const { outTradeNo } = await client.data('order', { amount: 600, commodityId: 101, payType: 1 }, head);
-    const query = () => client.data('payQuery', { payType: 1, outTradeNo }, head);
-    expect([(await query()).status, (await query()).status, (await query()).status]).toEqual([1, 2, 2]);
+    const query = async () => (await client.data('payQuery', { payType: 1, outTradeNo }, head)).status;
+    expect([await query(), await query()]).toEqual([1, 1]);
+    expect((await client.control('POST', 'pay', { outTradeNo, status: 2 })).status).toBe(200);
+    expect([await query(), await query(), await query()]).toEqual([1, 2, 2]);
     expect((await client.data('userInfo', null, head)).feeRemainder).toBe(560);
     const records = (await client.data('record', { payStatus: 2 }, head)).payRecords as { payAmount: number }[];
     expect(records.map((r) => r.payAmount)).toEqual([600, 3000, 600]);

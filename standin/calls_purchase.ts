@@ -1,7 +1,7 @@
 /** Purchase and feedback: what can be bought, orders checked against the item, payment results, records, feedback. */
 import { isStrictBase64, md5Hex } from './cipher';
 import { COMMODITY, CONSUME, ORDER_PARAM, PAY_RECORD, PAY_STATUS, write, writeAll } from './records';
-import { bodyOf, intArg, ok, Refusal, textArg, type Handler, type Order } from './state';
+import { bodyOf, intArg, ok, Refusal, textArg, type Handler, type Order, type ServiceState } from './state';
 
 export const NO_COMMODITY = '400001';
 export const WRONG_AMOUNT = '400002';
@@ -13,8 +13,9 @@ export const BAD_PICTURE = '500003';
 
 const PAY_WX = 1;
 const PAY_ALI = 2;
-const PAY_PENDING = 1;
-const PAY_PAID = 2;
+export const PAY_PENDING = 1;
+export const PAY_PAID = 2;
+export const PAY_FAILED = 5;
 
 const commodity: Handler = (state, envelope) => {
   const type = intArg(bodyOf(envelope), 'commodityType');
@@ -38,19 +39,21 @@ const order: Handler = (state, envelope) => {
     throw new Refusal(WRONG_AMOUNT, `充值金额需在 ${min / 100} 元到 ${max / 100} 元之间`);
   }
   const outTradeNo = `QV${state.now()}${String(state.serial()).padStart(6, '0')}`;
+  const timestamp = String(Math.floor(state.now() / 1000));
+  const noncestr = state.randomHex(16);
+  const prepayId = `wx${state.randomHex(14)}`;
   const placed: Order = {
     outTradeNo,
+    prepayId: payType === PAY_WX ? prepayId : null,
     customerId: user.customerId,
     amount,
     commodityName: typeof item.name === 'string' ? item.name : '星星',
     payType,
-    pendingQueries: state.fixture.rules.paymentPendingQueries,
+    pendingQueries: 0,
     status: PAY_PENDING,
+    credited: false,
   };
   state.orders.set(outTradeNo, placed);
-  const timestamp = String(Math.floor(state.now() / 1000));
-  const noncestr = state.randomHex(16);
-  const prepayId = `wx${state.randomHex(14)}`;
   return ok(write(ORDER_PARAM, {
     aliOrderString: payType === PAY_ALI
       ? `app_id=2021000000000000&out_trade_no=${outTradeNo}&total_amount=${(amount / 100).toFixed(2)}&subject=${encodeURIComponent(placed.commodityName)}`
@@ -66,7 +69,31 @@ const order: Handler = (state, envelope) => {
   }));
 };
 
-/** Pending for the first queries, then paid: the stars are credited once, and a top-up record is written. */
+/**
+ * Settles an order as the payment gateway would report it. A paid order credits its stars and writes its
+ * top-up record once, however often it is reported paid; a paid order cannot turn back.
+ */
+export function settleOrder(state: ServiceState, placed: Order, status: number): void {
+  if (placed.status === PAY_PAID) return;
+  placed.status = status;
+  placed.pendingQueries = state.fixture.rules.paymentPendingQueries;
+  if (status !== PAY_PAID || placed.credited) return;
+  const user = state.users.get(placed.customerId);
+  if (!user) return;
+  placed.credited = true;
+  const stars = Math.floor((placed.amount * state.fixture.rules.starsPerYuan) / 100);
+  const now = state.now();
+  user.feeRemainder += stars;
+  user.payRecords.push({
+    commodityName: placed.commodityName, currencyBalance: user.feeRemainder, payAmount: placed.amount, payDate: now,
+    payStatus: PAY_PAID, payType: placed.payType,
+  });
+  user.consumes.push({
+    consumeAmount: stars, consumeComment: '充值', consumeEndDate: now, consumeStartDate: now, consumeType: 1,
+  });
+}
+
+/** The settled status, after the few pending answers the gateway's notice lag gives; pending until settled. */
 const payQuery: Handler = (state, envelope) => {
   const { user } = state.requireUser(envelope);
   const body = bodyOf(envelope);
@@ -74,22 +101,9 @@ const payQuery: Handler = (state, envelope) => {
   const outTradeNo = textArg(body, 'outTradeNo', true);
   const placed = outTradeNo === null ? undefined : state.orders.get(outTradeNo);
   if (!placed || placed.customerId !== user.customerId) throw new Refusal(NO_ORDER, '订单不存在');
-  if (placed.status === PAY_PENDING) {
-    if (placed.pendingQueries > 0) {
-      placed.pendingQueries -= 1;
-    } else {
-      placed.status = PAY_PAID;
-      const stars = Math.floor((placed.amount * state.fixture.rules.starsPerYuan) / 100);
-      const now = state.now();
-      user.feeRemainder += stars;
-      user.payRecords.push({
-        commodityName: placed.commodityName, currencyBalance: user.feeRemainder, payAmount: placed.amount, payDate: now,
-        payStatus: PAY_PAID, payType: placed.payType,
-      });
-      user.consumes.push({
-        consumeAmount: stars, consumeComment: '充值', consumeEndDate: now, consumeStartDate: now, consumeType: 1,
-      });
-    }
+  if (placed.pendingQueries > 0) {
+    placed.pendingQueries -= 1;
+    return ok(write(PAY_STATUS, { status: PAY_PENDING }));
   }
   return ok(write(PAY_STATUS, { status: placed.status }));
 };

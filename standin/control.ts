@@ -28,8 +28,8 @@
  *                                         vipStatus, couponRemainderNum, activeCode, thirdLoginId }, packs, coupons,
  *                                         queue: { queueId, configId, roomId, payType, position, matched } | null,
  *                                         computer: { matchId, configId, roomId, payType, account, serial, status,
- *                                         assignedAt, timeStart } | null, orders: [{ outTradeNo, amount,
- *                                         commodityName, payType, status }], feedback: [{ content, contactInfo,
+ *                                         assignedAt, timeStart } | null, orders: [{ outTradeNo, prepayId,
+ *                                         amount, commodityName, payType, status }], feedback: [{ content, contactInfo,
  *                                         pictures: byte sizes }], experience: [report], exceptions: [{ exceptionId,
  *                                         report }] }; passwords are never shown; 404 for an unknown user
  *   POST /__standin/user                { customerId, feeRemainder?, vipLevel?, packs?, coupons? }: sets those of an
@@ -37,10 +37,17 @@
  *                                       the coupon count follows the coupons); answers what GET state shows
  *   POST /__standin/stock               { roomId, configId, free }: that room's free computers of that type (a type
  *                                       the room lacked becomes available there); answers { roomId, configId, free }
+ *   POST /__standin/pay                 { outTradeNo | prepayId, status: 1 pending | 2 paid | 5 failed }: settles an
+ *                                       order as the payment gateway reports it (a paid order credits its stars and
+ *                                       writes its top-up record once; it cannot be settled otherwise afterwards,
+ *                                       409); "payQuery" answers the settled status after `paymentPendingQueries`
+ *                                       pending answers, and pending until settled; answers { outTradeNo, prepayId,
+ *                                       amount, commodityName, payType, status }; 404 for an unknown order
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { headerText, readJsonBody, sendJson } from './http_util';
 import { stateRoutes } from './control_state';
+import { purchaseRoutes } from './control_purchase';
 import { isJsonObject, type Json, type JsonObject } from './envelope';
 import type { StandinService } from './service';
 
@@ -107,6 +114,7 @@ export type ControlRoute = (req: IncomingMessage, res: ServerResponse, url: URL,
 // Each theme adds its routes here in one line.
 const THEME_ROUTES: Readonly<Record<string, ControlRoute>> = {
   ...stateRoutes,
+  ...purchaseRoutes,
 };
 
 export const IP_SCRIPT = 'ipLookup';

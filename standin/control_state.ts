@@ -7,6 +7,7 @@ import type { ControlContext, ControlRoute } from './control';
 import { isJsonObject, type Json, type JsonObject } from './envelope';
 import { readJsonBody, sendJson } from './http_util';
 import type { ServiceState, UserState } from './state';
+import { orderView } from './control_purchase';
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -41,8 +42,7 @@ function customerState(state: ServiceState, user: UserState): JsonObject {
       : null,
     orders: [...state.orders.values()]
       .filter((order) => order.customerId === id)
-      .map((order) => ({ outTradeNo: order.outTradeNo, amount: order.amount, commodityName: order.commodityName,
-        payType: order.payType, status: order.status })),
+      .map(orderView),
     feedback: state.feedback
       .filter(own)
       .map((item) => ({ content: item.content ?? null, contactInfo: item.contactInfo ?? null, pictures: item.pictureBytes ?? [] })),

@@ -78,12 +78,18 @@ export interface HeldComputer {
 
 export interface Order {
   readonly outTradeNo: string;
+  /** The WeChat Pay prepay id handed out with the order (null for Alipay). */
+  readonly prepayId: string | null;
   readonly customerId: number;
   readonly amount: number;
   readonly commodityName: string;
   readonly payType: number;
+  /** Queries still answered pending after the payment settled: the gateway's notice takes a moment. */
   pendingQueries: number;
+  /** The status the payment settled at (1 pending, 2 paid, 5 failed). */
   status: number;
+  /** Whether the stars of a paid order were credited; they are, exactly once. */
+  credited: boolean;
 }
 
 export class ServiceState {

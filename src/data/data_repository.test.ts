@@ -289,7 +289,7 @@ describe('feedback pictures', () => {
     const asked: number[] = [];
     const image: PickedImage = {
       name: 'p',
-      thumbnailUrl: 'blob:p',
+      getThumbnail: async () => 'blob:p',
       release: () => {},
       getByteData: async (quality) => {
         asked.push(quality);

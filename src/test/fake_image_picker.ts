@@ -1,8 +1,9 @@
 /**
- * A stand-in picker for tests: it "picks" the pictures it was given, and each
- * answers a read with bytes of the size its table names for that quality (or fails when told to).
+ * A stand-in picker for tests: it "picks" the pictures it was given (or cancels, or answers as a function
+ * of what it was asked), and each picture answers a read with bytes of the size its table names for that
+ * quality (or fails when told to).
  */
-import type { ImagePicker, PickedImage } from '../utils/image_picker';
+import { PickCancelled, type ImagePicker, type PickedImage, type PickOptions } from '../utils/image_picker';
 
 export interface FakePicture {
   name: string;
@@ -25,6 +26,10 @@ export class FakePickedImage implements PickedImage {
     this.thumbnailUrl = `data:image/gif;base64,R0lGODlhAQABAAAAACw=#${encodeURIComponent(picture.name)}`;
   }
 
+  async getThumbnail(_size: number, _quality: number): Promise<string> {
+    return this.thumbnailUrl;
+  }
+
   async getByteData(quality: number): Promise<Uint8Array> {
     this.reads.push(quality);
     if (this.picture.failWith !== undefined) throw new Error(this.picture.failWith);
@@ -37,17 +42,26 @@ export class FakePickedImage implements PickedImage {
   }
 }
 
-export class FakeImagePicker implements ImagePicker {
-  /** What the next `pickImages` calls hand back, one list per call; an exhausted queue picks nothing. */
-  readonly queue: FakePicture[][];
-  readonly picked: FakePickedImage[] = [];
+/** One answer of the fake: pictures to pick, a cancel, or a choice made from what the picker was asked. */
+export type FakeSelection = FakePicture[] | 'cancel' | ((options: PickOptions) => PickedImage[]);
 
-  constructor(...selections: FakePicture[][]) {
+export class FakeImagePicker implements ImagePicker {
+  /** What the next `pickImages` calls hand back, one entry per call; an exhausted queue cancels. */
+  readonly queue: FakeSelection[];
+  readonly picked: FakePickedImage[] = [];
+  /** The options of every call, in order. */
+  readonly asked: PickOptions[] = [];
+
+  constructor(...selections: FakeSelection[]) {
     this.queue = selections;
   }
 
-  async pickImages(maxImages: number): Promise<PickedImage[]> {
-    const images = (this.queue.shift() ?? []).slice(0, Math.max(0, maxImages)).map((p) => new FakePickedImage(p));
+  async pickImages(options: PickOptions): Promise<PickedImage[]> {
+    this.asked.push(options);
+    const next = this.queue.shift() ?? 'cancel';
+    if (next === 'cancel') throw new PickCancelled();
+    if (typeof next === 'function') return next(options);
+    const images = next.slice(0, Math.max(0, options.maxImages)).map((p) => new FakePickedImage(p));
     this.picked.push(...images);
     return images;
   }

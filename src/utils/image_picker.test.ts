@@ -1,31 +1,87 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserImagePicker, imagePicker, setImagePicker } from './image_picker';
-import { FakeImagePicker } from '../test/fake_image_picker';
+import { BrowserImagePicker, imagePicker, PickCancelled, setImagePicker, type PickedImage, type PickOptions } from './image_picker';
+import { FakeImagePicker, FakePickedImage } from '../test/fake_image_picker';
+import { pickerColor } from './browser_image_picker';
 
-afterEach(() => setImagePicker(null));
+afterEach(() => {
+  setImagePicker(null);
+  document.body.replaceChildren();
+});
 
-function chooseFiles(files: File[]): void {
-  const input = document.querySelector<HTMLInputElement>('input[type=file]');
-  if (!input) throw new Error('no file input');
-  Object.defineProperty(input, 'files', { value: files });
-  input.dispatchEvent(new Event('change'));
+const texts = { title: 'Quorvel', allPhotos: '所有图片', maxReached: '最多只能选4张图', noneSelected: '您未选择图片' };
+const options = (over: Partial<PickOptions> = {}): PickOptions => ({
+  maxImages: 2, enableCamera: true, selectedAssets: [], texts, ...over,
+});
+
+const screenEl = () => document.querySelector<HTMLElement>('[data-image-picker]');
+const input = (kind: 'gallery' | 'camera') => document.querySelector<HTMLInputElement>(`input[data-picker=${kind}]`);
+const tiles = () => [...document.querySelectorAll<HTMLElement>('[data-picker-asset]')];
+const notice = () => document.querySelector('.image-picker-notice')?.textContent;
+const click = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
+
+function chooseFiles(kind: 'gallery' | 'camera', names: string[]): void {
+  const files = names.map((name) => new File(['x'], name, { type: 'image/png' }));
+  const field = input(kind)!;
+  Object.defineProperty(field, 'files', { value: files, configurable: true });
+  field.dispatchEvent(new Event('change'));
 }
 
 describe('BrowserImagePicker', () => {
-  it('asks for images and hands back at most the number asked for, in order', async () => {
-    const picking = new BrowserImagePicker().pickImages(2);
-    const input = document.querySelector<HTMLInputElement>('input[type=file]');
-    expect([input?.accept, input?.multiple]).toEqual(['image/*', true]);
-    chooseFiles(['a.png', 'b.png', 'c.png'].map((name) => new File(['x'], name, { type: 'image/png' })));
-    const picked = await picking;
-    expect(picked.map((p) => p.name)).toEqual(['a.png', 'b.png']);
-    expect(document.querySelector('input[type=file]')).toBeNull();
+  it('shows its texts, a gallery input and a camera input that captures', () => {
+    void new BrowserImagePicker().pickImages(options()).catch(() => {});
+    expect(screenEl()?.textContent).toContain('Quorvel');
+    expect(screenEl()?.textContent).toContain('所有图片');
+    expect([input('gallery')?.accept, input('gallery')?.multiple, input('gallery')?.hasAttribute('capture')]).toEqual(['image/*', true, false]);
+    expect([input('camera')?.accept, input('camera')?.getAttribute('capture')]).toEqual(['image/*', 'environment']);
   });
 
-  it('picks nothing when the user cancels', async () => {
-    const picking = new BrowserImagePicker().pickImages(4);
-    document.querySelector('input[type=file]')?.dispatchEvent(new Event('cancel'));
-    expect(await picking).toEqual([]);
+  it('offers no camera when not asked to', () => {
+    void new BrowserImagePicker().pickImages(options({ enableCamera: false })).catch(() => {});
+    expect(input('camera')).toBeNull();
+  });
+
+  it('chooses files up to the limit, says so past it, and hands back the choice in order', async () => {
+    const picking = new BrowserImagePicker().pickImages(options());
+    chooseFiles('gallery', ['a.png', 'b.png', 'c.png']);
+    expect(notice()).toBe('最多只能选4张图');
+    expect(tiles().map((t) => [t.dataset.pickerAsset, t.dataset.selected])).toEqual([
+      ['a.png', 'true'],
+      ['b.png', 'true'],
+      ['c.png', 'false'],
+    ]);
+    click('.image-picker-confirm');
+    expect((await picking).map((p) => p.name)).toEqual(['a.png', 'b.png']);
+    expect(screenEl()).toBeNull();
+  });
+
+  it('starts from the pictures chosen before, lets one be dropped and a photo be taken', async () => {
+    const before: PickedImage[] = [new FakePickedImage({ name: 'one' }), new FakePickedImage({ name: 'two' })];
+    const picking = new BrowserImagePicker().pickImages(options({ maxImages: 4, selectedAssets: before }));
+    expect(tiles().map((t) => t.dataset.selected)).toEqual(['true', 'true']);
+    tiles()[0].click();
+    chooseFiles('camera', ['photo.jpg']);
+    click('.image-picker-confirm');
+    expect((await picking).map((p) => p.name)).toEqual(['two', 'photo.jpg']);
+  });
+
+  it('will not confirm nothing, and reports leaving as a cancelled pick', async () => {
+    const picking = new BrowserImagePicker().pickImages(options());
+    click('.image-picker-confirm');
+    expect(notice()).toBe('您未选择图片');
+    expect(screenEl()).not.toBeNull();
+    click('.image-picker-back');
+    await expect(picking).rejects.toBeInstanceOf(PickCancelled);
+    expect(screenEl()).toBeNull();
+  });
+});
+
+describe('pickerColor', () => {
+  it.each([
+    ['#DD000000', 'rgba(0, 0, 0, 0.867)'],
+    ['#ffffff', '#ffffff'],
+    ['#FF06C05F', 'rgba(6, 192, 95, 1.000)'],
+  ])('%s is %s', (given, css) => {
+    expect(pickerColor(given)).toBe(css);
   });
 });
 
@@ -33,7 +89,7 @@ describe('the picker in use', () => {
   it('is the one set, and the browser one otherwise', async () => {
     const fake = new FakeImagePicker([{ name: 'shot', sizes: { 60: 10 } }]);
     setImagePicker(fake);
-    const [image] = await imagePicker().pickImages(4);
+    const [image] = await imagePicker().pickImages(options({ maxImages: 4 }));
     expect((await image.getByteData(60)).length).toBe(10);
     setImagePicker(null);
     expect(imagePicker()).toBeInstanceOf(BrowserImagePicker);

@@ -1,65 +1,70 @@
 /**
- * The picture picker behind the feedback page: it hands back picked pictures, each with a thumbnail to show
- * and its bytes compressed at a quality the caller names. Pages and the repository only see `ImagePicker`
- * and `PickedImage`; tests swap in a fake with `setImagePicker`.
+ * The multi-image picker behind the feedback page: it lets the user choose up to a number of pictures from
+ * the gallery or the camera, starting from the ones already chosen, and hands back each picture with a
+ * thumbnail and its bytes re-encoded at a quality the caller names. Pages and the repository only see
+ * `ImagePicker` and `PickedImage`; tests swap in a fake with `setImagePicker`.
  */
-import { compressImage } from './image_compressor';
+import { BrowserImagePicker } from './browser_image_picker';
 
 export interface PickedImage {
   /** A name for the picture, stable while it is picked (list keys). */
   readonly name: string;
-  /** An address the page can show as the thumbnail. */
-  readonly thumbnailUrl: string;
-  /** The picture's bytes compressed at `quality`, 0 to 100. */
+  /** An address of a square thumbnail `size` pixels wide, encoded at `quality` (0 to 100). */
+  getThumbnail(size: number, quality: number): Promise<string>;
+  /** The picture's bytes re-encoded at `quality`, 0 to 100. */
   getByteData(quality: number): Promise<Uint8Array>;
-  /** Lets go of the thumbnail once the page no longer shows it. */
+  /** Lets go of the thumbnails once nobody shows them. */
   release(): void;
 }
 
+/** The picker's own screen texts. */
+export interface PickerTexts {
+  /** The title bar. */
+  readonly title: string;
+  /** The view of every picture. */
+  readonly allPhotos: string;
+  /** Shown when one more picture than allowed is chosen. */
+  readonly maxReached: string;
+  /** Shown when the choice is confirmed with nothing chosen. */
+  readonly noneSelected: string;
+}
+
+/** How the picker's own screen looks, where the platform lets the app say. */
+export interface PickerLooks {
+  readonly titleBarColor?: string;
+  readonly titleColor?: string;
+  readonly lightStatusBar?: boolean;
+  readonly selectCircleStrokeColor?: string;
+  readonly backIcon?: string;
+  readonly confirmIcon?: string;
+  readonly takePhotoIcon?: string;
+  readonly showDetails?: boolean;
+}
+
+export interface PickOptions {
+  readonly maxImages: number;
+  /** Whether taking a new photo is offered beside the gallery. */
+  readonly enableCamera: boolean;
+  /** The pictures chosen before, shown chosen; the user may drop some of them. */
+  readonly selectedAssets: readonly PickedImage[];
+  readonly texts: PickerTexts;
+  readonly looks?: PickerLooks;
+}
+
+/** The user left the picker without confirming: a failure of the pick, not an empty choice. */
+export class PickCancelled extends Error {
+  constructor() {
+    super('The user cancelled the pick');
+    this.name = 'PickCancelled';
+  }
+}
+
 export interface ImagePicker {
-  /** Lets the user pick up to `maxImages` pictures; an empty list when the user picks none or cancels. */
-  pickImages(maxImages: number): Promise<PickedImage[]>;
+  /** The pictures chosen, in the order chosen; fails with `PickCancelled` when the user leaves without confirming. */
+  pickImages(options: PickOptions): Promise<PickedImage[]>;
 }
 
-/** A picture the browser's file chooser handed over. */
-export class FilePickedImage implements PickedImage {
-  readonly name: string;
-  readonly thumbnailUrl: string;
-
-  constructor(private readonly file: File) {
-    this.name = file.name;
-    this.thumbnailUrl = URL.createObjectURL(file);
-  }
-
-  getByteData(quality: number): Promise<Uint8Array> {
-    return compressImage(this.file, quality);
-  }
-
-  release(): void {
-    URL.revokeObjectURL(this.thumbnailUrl);
-  }
-}
-
-/** Picks through a hidden file input that accepts images, several at once. */
-export class BrowserImagePicker implements ImagePicker {
-  pickImages(maxImages: number): Promise<PickedImage[]> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.multiple = maxImages > 1;
-      input.style.display = 'none';
-      const done = (files: File[]) => {
-        input.remove();
-        resolve(files.slice(0, Math.max(0, maxImages)).map((file) => new FilePickedImage(file)));
-      };
-      input.addEventListener('change', () => done([...(input.files ?? [])]));
-      input.addEventListener('cancel', () => done([]));
-      document.body.appendChild(input);
-      input.click();
-    });
-  }
-}
+export { BrowserImagePicker, FilePickedImage } from './browser_image_picker';
 
 let current: ImagePicker | null = null;
 

@@ -1,7 +1,16 @@
 import type { ReactNode } from 'react';
-import { PlaceholderPage } from '../placeholder_page';
+import { consumeAmountText, ConsumeRecordModel, recordTime } from '../../view_model/record_model';
+import { RecordPage } from './record_table';
 
-/** Stands until the page itself is built. */
+/** Every consumption and credit ("消费记录"), newest first. */
 export function ConsumeRecordPage(): ReactNode {
-  return <PlaceholderPage name="ConsumeRecordPage" title="消费记录" />;
+  return (
+    <RecordPage
+      name="ConsumeRecordPage"
+      title="消费记录"
+      model={() => new ConsumeRecordModel()}
+      header={['时间', '消费金额']}
+      cells={(r) => [recordTime(r.consumeEndDate), consumeAmountText(r)]}
+    />
+  );
 }

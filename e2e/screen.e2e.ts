@@ -170,8 +170,9 @@ describe('safe areas', () => {
         const bar = await box(page, `[data-page="${name}"] .app-bar`);
         expect(bar.y).toBe(0);
         expect(bar.height).toBe(56 + TOP);
-        const body = await box(page, `[data-page="${name}"] .placeholder-body`);
-        expect(body.y + body.height).toBeLessThanOrEqual(844 - BOTTOM);
+        // The page's last part (its scrolling body) ends above the gesture bar.
+        const body = await box(page, `[data-page="${name}"] > :last-child`);
+        expect(body.y + body.height).toBe(844 - BOTTOM);
         await keepShot(page, `safe-area-${name}`);
         await page.goBack();
         await page.locator(`[data-page="${name}"]`).waitFor({ state: 'detached' });
@@ -271,13 +272,10 @@ describe('swipe back with a finger', () => {
       await page.waitForFunction(() => !document.querySelector('.nav-entering'));
       // Something taller than the screen to scroll.
       await page.evaluate(() => {
-        const body = document.querySelector<HTMLElement>('[data-page="AboutPage"] .placeholder-body')!;
-        body.style.overflow = 'auto';
-        body.style.justifyContent = 'flex-start';
         const tall = document.createElement('div');
         tall.style.height = '3000px';
         tall.style.flex = 'none';
-        body.append(tall);
+        document.querySelector('[data-page="AboutPage"] .app-body')!.append(tall);
       });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 8, y: 600 }] });
@@ -287,7 +285,7 @@ describe('swipe back with a finger', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.detach();
       await expect
-        .poll(() => page.locator('[data-page="AboutPage"] .placeholder-body').evaluate((el) => el.scrollTop))
+        .poll(() => page.locator('[data-page="AboutPage"] .app-body').evaluate((el) => el.scrollTop))
         .toBeGreaterThan(100);
       expect(await entry(page, 'about').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
       expect(await page.locator('.nav-entry').count()).toBe(2);

@@ -2,8 +2,10 @@
  * The simulated native host with every channel it plays. A new channel module adds one line to
  * `CHANNELS`; tests can still remove a handler or make one fail on the host this returns.
  */
+import { arCtrlChannel } from './channels/arctrl';
 import { cipherChannel } from './channels/cipher';
 import { platformInfoChannel } from './channels/platforminfo';
+import { pingChannel } from './channels/ping';
 import { umengChannel } from './channels/umeng';
 import { payChannel } from './channels/pay';
 import { permissionChannel } from './channels/permission';
@@ -19,6 +21,8 @@ const CHANNELS: readonly HostChannelModule[] = [
   umengChannel, // "zarnet/umeng"
   payChannel, // "zarnet/pay"
   permissionChannel, // the permission plug-in's channel (a setting)
+  arCtrlChannel, // "zarnet/arctrl" and the native half of "MessageChannel"
+  pingChannel, // "zarnet/ping"
 ];
 
 export function createSimulatedHost(): SimulatedHost {

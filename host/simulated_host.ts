@@ -61,6 +61,7 @@ export class SimulatedHost implements NativeTransport {
   private readonly appHandlers = new Map<string, MessageHandler>();
   private readonly nativeHandlers = new Map<string, MessageHandler>();
   private readonly unloggedChannels = new Set<string>();
+  private readonly logFilters = new Map<string, (value: unknown) => unknown>();
   private lifecycleSink: ((state: AppLifecycleState) => void) | null = null;
   private nextSeq = 1;
   /** The latest method calls the app made, oldest first, for tests to read; bounded so a long run keeps its memory. */
@@ -82,6 +83,11 @@ export class SimulatedHost implements NativeTransport {
     if (name in this) throw new Error(`simulated host: "${name}" is already in use`);
     Object.defineProperty(this, name, { value: controls, enumerable: true });
     return controls;
+  }
+
+  /** What a channel's records keep of each payload and reply (a channel that carries secrets leaves them out). */
+  filterLog(channel: string, filter: (value: unknown) => unknown): void {
+    this.logFilters.set(channel, filter);
   }
 
   /** Where life-cycle reports go (the app's life-cycle source, wired at start). */
@@ -159,12 +165,13 @@ export class SimulatedHost implements NativeTransport {
     exchange: () => Promise<unknown>,
   ): Promise<unknown> {
     if (this.unloggedChannels.has(record.channel)) return exchange();
-    const entry: HostLogEntry = { seq: this.nextSeq++, ...record, payload: snapshot(record.payload) };
+    const filter = this.logFilters.get(record.channel) ?? ((value: unknown) => value);
+    const entry: HostLogEntry = { seq: this.nextSeq++, ...record, payload: snapshot(filter(record.payload)) };
     this.log.push(entry);
     if (this.log.length > SimulatedHost.LOG_LIMIT) this.log.splice(0, this.log.length - SimulatedHost.LOG_LIMIT);
     try {
       const reply = await exchange();
-      entry.reply = snapshot(reply);
+      entry.reply = snapshot(filter(reply));
       return reply;
     } catch (error) {
       entry.reply = errorReply(error);

@@ -37,16 +37,26 @@
  *                                       the coupon count follows the coupons); answers what GET state shows
  *   POST /__standin/stock               { roomId, configId, free }: that room's free computers of that type (a type
  *                                       the room lacked becomes available there); answers { roomId, configId, free }
+ *   GET  /__standin/socket              { open, frames: [{ at, connection, frame }] }: the session socket's open
+ *                                       connections and every frame the app sent, decrypted (control_socket.ts)
+ *   POST /__standin/socket              { push: { bizCode, ... }, customerId? } | { garbage: true } | { close: true }
+ *                                       | { refuse: true | false }; "200001" and "200004" pushes release the
+ *                                       computer in the state too. Reset closes every socket.
  *   POST /__standin/pay                 { outTradeNo | prepayId, status: 1 pending | 2 paid | 5 failed }: settles an
  *                                       order as the payment gateway reports it (a paid order credits its stars and
  *                                       writes its top-up record once; it cannot be settled otherwise afterwards,
  *                                       409); "payQuery" answers the settled status after `paymentPendingQueries`
  *                                       pending answers, and pending until settled; answers { outTradeNo, prepayId,
  *                                       amount, commodityName, payType, status }; 404 for an unknown order
+ *   POST /__standin/queue               { customerId, position?, matched? }: moves or matches the user's ticket
+ *                                       (control_queue.ts)
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { headerText, readJsonBody, sendJson } from './http_util';
 import { stateRoutes } from './control_state';
+import { socketRoutes } from './control_socket';
+import { queueRoutes } from './control_queue';
+import type { SessionSocket } from './session_socket';
 import { purchaseRoutes } from './control_purchase';
 import { isJsonObject, type Json, type JsonObject } from './envelope';
 import type { StandinService } from './service';
@@ -105,6 +115,7 @@ export interface ControlContext {
   readonly scripts: ScriptQueue;
   readonly ipScripts: ScriptQueue;
   readonly log: LogEntry[];
+  readonly socket: SessionSocket;
   reset(): void;
 }
 
@@ -114,7 +125,9 @@ export type ControlRoute = (req: IncomingMessage, res: ServerResponse, url: URL,
 // Each theme adds its routes here in one line.
 const THEME_ROUTES: Readonly<Record<string, ControlRoute>> = {
   ...stateRoutes,
+  ...socketRoutes,
   ...purchaseRoutes,
+  ...queueRoutes,
 };
 
 export const IP_SCRIPT = 'ipLookup';

@@ -53,7 +53,7 @@ function customerState(state: ServiceState, user: UserState): JsonObject {
   };
 }
 
-function isCount(value: unknown): value is number {
+export function isCount(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0;
 }
 
@@ -62,7 +62,7 @@ function isObjectList(value: unknown): value is JsonObject[] {
 }
 
 /** The user the body or query names; answers the refusal itself and yields null when there is none. */
-function namedUser(res: ServerResponse, state: ServiceState, customerId: unknown): UserState | null {
+export function namedUser(res: ServerResponse, state: ServiceState, customerId: unknown): UserState | null {
   if (!Number.isSafeInteger(customerId)) {
     sendJson(res, 400, { error: 'customerId must be an integer' });
     return null;
@@ -72,7 +72,7 @@ function namedUser(res: ServerResponse, state: ServiceState, customerId: unknown
   return user ?? null;
 }
 
-async function objectBody(req: IncomingMessage, res: ServerResponse): Promise<JsonObject | null> {
+export async function objectBody(req: IncomingMessage, res: ServerResponse): Promise<JsonObject | null> {
   const body = await readJsonBody(req, BODY_LIMIT);
   if (!body.ok) sendJson(res, 400, { error: body.error });
   else if (!isJsonObject(body.value)) sendJson(res, 400, { error: 'the body must be a JSON object' });

@@ -123,7 +123,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   let ctx: ControlContext | undefined;
   const apiServer = createServer();
   const webServer = createServer();
-  const socket = attachSessionSocket(apiServer);
+  const socket = attachSessionSocket(apiServer, settings, () => ctx?.service.state ?? null);
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, control: ControlContext): Promise<void> {
     const started = Date.now();
@@ -262,9 +262,10 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   const ipScripts = new ScriptQueue();
   const log: LogEntry[] = [];
   ctx = {
-    service, scripts, ipScripts, log,
+    service, scripts, ipScripts, log, socket,
     reset() {
       service.reset();
+      socket.reset();
       scripts.clear();
       ipScripts.clear();
       log.length = 0;

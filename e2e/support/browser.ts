@@ -33,6 +33,9 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // The app runs in the device's web view, which has no history gesture of its own: a sideways swipe
+      // must reach the app, not go back in the browser's history.
+      '--disable-features=OverscrollHistoryNavigation',
     ],
   });
 }

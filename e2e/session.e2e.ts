@@ -1,0 +1,123 @@
+/**
+ * A rental session as a user goes through it, in Chromium against the stand-in: sign in, tap a computer
+ * type, the room picked by the speed test, the way to pay, the assignment count-down, the remote desktop
+ * with its heartbeats reaching the service's socket, then leaving and rating it; going back to a running
+ * computer and checking out; and a session the service ends with a push.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { withPhoneIn } from './support/app';
+import { launchBrowser, type PhonePage } from './support/browser';
+import { E2E_API_URL } from './support/ports';
+import { DEMO, control, demoState as state, desktop, dialog, signIn, startApp } from './support/session';
+
+const MEMBER_TYPE = { id: 2, title: '高性能型' };
+const FIRST_ROOM = { roomId: 1, roomName: '上海一号机房' };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  expect((await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' })).ok).toBe(true);
+});
+
+const socketFrames = async () => (await control('GET', 'socket')).frames as { frame: Record<string, unknown> | null }[];
+const hostLog = (page: Page) => page.evaluate(() => window.__simulatedHost!.log as unknown as { channel: string; method?: string; direction: string; payload: unknown }[]);
+
+const withPhone = (run: (phone: PhonePage) => Promise<void>) => withPhoneIn(browser, run);
+
+/** From a signed-out start to the member type's remote desktop, paid in stars. */
+async function enterMemberComputer(page: Page): Promise<void> {
+  await control('POST', 'stock', { roomId: FIRST_ROOM.roomId, configId: MEMBER_TYPE.id, free: 1 });
+  await startApp(page);
+  await page.getByText(MEMBER_TYPE.title).tap();
+  await signIn(page);
+  await page.evaluate(() => {
+    (window.__simulatedHost!.session as { heartbeatMs: number | null }).heartbeatMs = 400;
+  });
+  await page.getByText(MEMBER_TYPE.title).tap();
+  await dialog(page, '当前已选中').filter({ hasText: FIRST_ROOM.roomName }).waitFor();
+  await dialog(page, '当前已选中').getByText('连接').tap();
+  await dialog(page, '请选择您的支付方式').getByText('星星支付').tap();
+  await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
+  await desktop(page).waitFor();
+}
+
+it('(1) a member type with stars: speed test, count-down, the desktop, heartbeats at the service, leave and rate', async () => {
+  await withPhone(async ({ page }) => {
+    await enterMemberComputer(page);
+    const held = (await state()).computer;
+    expect(held).toMatchObject({ configId: MEMBER_TYPE.id, roomId: FIRST_ROOM.roomId, status: 1 });
+
+    await expect
+      .poll(async () => (await socketFrames()).filter((f) => f.frame?.bizCode === '200000' && f.frame.matchId === held.matchId).length)
+      .toBeGreaterThanOrEqual(2);
+    const heartbeat = (await socketFrames()).find((f) => f.frame?.bizCode === '200000')!.frame!;
+    expect(Object.keys(heartbeat)).toEqual(['matchId', 'account', 'bizCode', 'cmdType', 'body', 'deviceId', 'clientId', 'requestId', 'bizVersion']);
+    expect(heartbeat).toMatchObject({ account: String(DEMO.customerId), cmdType: 1, clientId: 1, body: { nRecvBytes: expect.any(Number) } });
+
+    // The system back belongs to the remote desktop while it is open: the app below does not move.
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await desktop(page).count()).toBe(1);
+    expect(await page.getByText('再按一次退出').count()).toBe(0);
+
+    await desktop(page).getByRole('button', { name: '退出云电脑' }).tap();
+    const sheet = page.locator('[data-sheet="UserExperienceFeedbackPage"]');
+    await sheet.waitFor();
+    await expect.poll(async () => desktop(page).count()).toBe(0);
+    await sheet.locator('[data-star="5"]').tap();
+    await sheet.getByText('非常好').waitFor();
+    await sheet.getByText('提交').tap();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await state()).experience).toEqual([
+      expect.objectContaining({ stars: 5, cptRoom: FIRST_ROOM.roomName, service: MEMBER_TYPE.title }),
+    ]);
+    expect((await state()).computer).toBeNull();
+    const connect = (await hostLog(page)).find((e) => e.channel === 'zarnet/arctrl' && e.method === 'connect');
+    expect(connect?.payload).toEqual({ userId: held.account, mode: 0 });
+  });
+});
+
+it('(3) back to the running computer, then check out: the minutes used and the offline notice at the service', async () => {
+  await withPhone(async ({ page }) => {
+    await enterMemberComputer(page);
+    // The phone dropped the remote desktop without saying so: the app starts again and finds the computer running.
+    await page.reload();
+    const backButton = page.getByText('返回云电脑');
+    await backButton.waitFor();
+    await backButton.tap();
+    await desktop(page).waitFor();
+    await page.reload();
+    await page.getByText('结账下机').tap();
+    await dialog(page, '温馨提示').getByText(/您本次使用时长为：\d+分钟/).waitFor();
+    await dialog(page, '温馨提示').getByText('确认').tap();
+    await expect.poll(async () => page.getByText('结账下机').count()).toBe(0);
+    const after = await state();
+    expect(after.computer).toBeNull();
+    const notices = ((await control('GET', 'log')) as { envelope: { call: string; args: { body: { noticeType?: number } } } }[])
+      .filter((entry) => entry.envelope.call === 'cptConnectNotice')
+      .map((entry) => entry.envelope.args.body.noticeType);
+    expect(notices).toContain(2);
+  });
+});
+
+it('(4) a "200001" push ends the session: the native side is told and heartbeats stop', async () => {
+  await withPhone(async ({ page }) => {
+    await enterMemberComputer(page);
+    await expect.poll(async () => (await socketFrames()).length).toBeGreaterThanOrEqual(1);
+    const pushed = await control('POST', 'socket', { push: { bizCode: '200001' } });
+    expect(pushed.sent).toBe(1);
+    await expect
+      .poll(async () => (await hostLog(page)).some((e) => e.direction === 'toNative' && (e.payload as { code?: number }).code === 1006))
+      .toBe(true);
+    expect((await state()).computer).toBeNull();
+    const count = (await socketFrames()).length;
+    await page.waitForTimeout(1200);
+    expect((await socketFrames()).length).toBe(count);
+  });
+});

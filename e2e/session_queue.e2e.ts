@@ -1,0 +1,110 @@
+/**
+ * Waiting for a computer, as a user does it, in Chromium against the stand-in: the type has no free
+ * computer in the room the speed test picks, so the user joins the queue, keeps waiting while the place
+ * falls, is matched, and enters the computer from the count-down.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { withPhoneIn } from './support/app';
+import { E2E_API_URL } from './support/ports';
+
+const DEMO = { customerId: 10001, mobileNo: '13800138000' };
+/** The demo data has no free computer of this type in the first room. */
+const BUSY_TYPE = { id: 2, title: '高性能型' };
+const FIRST_ROOM = { roomId: 1, roomName: '上海一号机房' };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  expect((await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' })).ok).toBe(true);
+});
+
+async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${E2E_API_URL}/__standin/${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  expect(res.ok).toBe(true);
+  return res.json();
+}
+
+const state = () => control('GET', `state?customerId=${DEMO.customerId}`);
+const dialog = (page: Page, title: string) => page.getByRole('alertdialog').filter({ hasText: title });
+const queueBadge = (page: Page) => page.locator('[data-simulated-queue]');
+const desktop = (page: Page) => page.locator('[data-simulated-desktop]');
+const toNative = (page: Page) =>
+  page.evaluate(() =>
+    (window.__simulatedHost!.log as unknown as { channel: string; direction: string; payload: unknown }[])
+      .filter((entry) => entry.channel === 'MessageChannel' && entry.direction === 'toNative')
+      .map((entry) => entry.payload as { code: number; data?: { queuePosition?: number } | null }),
+  );
+
+/** Signs in on the log-in page with an SMS code, as a user does. */
+async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobileNo);
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${E2E_API_URL}/__standin/sms?mobileNo=${DEMO.mobileNo}`);
+      code = res.ok ? ((await res.json()) as { code: string }).code : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByRole('checkbox').first().tap();
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await page.locator('[data-page="LoginPage"]').waitFor({ state: 'detached' });
+}
+
+it('(2) no free computer: join the queue, keep waiting while the place falls, matched, enter', async () => {
+  await withPhoneIn(browser, async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '同意并继续' }).tap();
+    await page.getByText(BUSY_TYPE.title).tap();
+    await signIn(page);
+
+    // The first session: the speed test picks the room, then the user says how to pay.
+    await page.getByText(BUSY_TYPE.title).tap();
+    await dialog(page, '当前已选中').filter({ hasText: FIRST_ROOM.roomName }).waitFor();
+    await dialog(page, '当前已选中').getByText('连接').tap();
+    await dialog(page, '请选择您的支付方式').getByText('星星支付').tap();
+
+    // No free computer: the queue is joined and its dialog follows the poll.
+    const queue = dialog(page, '无空闲电脑');
+    await queue.getByText(`您正在排队${BUSY_TYPE.title}电脑，您排在第3位，预计排队时间6分钟。`).waitFor();
+    expect((await state()).queue).toMatchObject({ configId: BUSY_TYPE.id, roomId: FIRST_ROOM.roomId, payType: 1, matched: false });
+    await queue.getByText('您排在第2位，预计排队时间4分钟', { exact: false }).waitFor({ timeout: 8000 });
+    await queue.getByText('继续等待').tap();
+    await queue.waitFor({ state: 'detached' });
+
+    // Waiting outside the dialog: the native side shows the place, and it keeps falling.
+    await expect.poll(async () => queueBadge(page).textContent()).toBe('排队中 第2位');
+    await expect.poll(async () => queueBadge(page).textContent(), { timeout: 8000 }).toBe('排队中 第1位');
+    expect((await toNative(page)).filter((m) => m.code === 1002).map((m) => m.data?.queuePosition)).toEqual([2, 1]);
+
+    // A computer comes free: the next poll finds the ticket matched and the computer is offered.
+    await control('POST', 'queue', { customerId: DEMO.customerId, matched: true });
+    const offer = dialog(page, '分配云电脑成功');
+    await offer.waitFor({ timeout: 8000 });
+    await expect.poll(async () => queueBadge(page).count()).toBe(0);
+    expect((await state()).queue).toBeNull();
+    await offer.getByRole('button', { name: '进入' }).tap();
+    await desktop(page).waitFor();
+
+    await expect.poll(async () => (await state()).computer?.status).toBe(1);
+    const held = (await state()).computer;
+    expect(held).toMatchObject({ configId: BUSY_TYPE.id, roomId: FIRST_ROOM.roomId });
+    // One request for the matched ticket, and the poll stopped with it.
+    const log = (await control('GET', 'log')) as { envelope: { call: string } }[];
+    const calls = log.map((entry) => entry.envelope.call);
+    expect(calls.filter((call) => call === 'cptInfo')).toHaveLength(2);
+    const queries = calls.filter((call) => call === 'orderQuery').length;
+    await page.waitForTimeout(5500);
+    const later = ((await control('GET', 'log')) as { envelope: { call: string } }[]).map((entry) => entry.envelope.call);
+    expect(later.filter((call) => call === 'orderQuery')).toHaveLength(queries);
+  });
+});

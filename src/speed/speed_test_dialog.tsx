@@ -1,0 +1,42 @@
+/** The content of the dialog "正在选择最优线路": a turning spinner while the speed test runs over every room. */
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ImageHelper } from '../utils/image_helper';
+import { RoomChangeHint } from '../ui/main/room/room_change_hint';
+import type { Room } from '../data/model/room';
+import { started } from '../utils/started';
+import { SpeedTestHelper } from './speed_test_helper';
+import './speed_test_dialog.css';
+
+export interface SpeedTestDialogProps {
+  /** Called once with the suggested room, or null; never after the dialog is gone. */
+  callback: (room: Room | null) => void;
+}
+
+export function SpeedTestDialog({ callback }: SpeedTestDialogProps): ReactNode {
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  });
+  useEffect(() => {
+    const engine = new SpeedTestHelper();
+    let shown = true;
+    started('speed test init', () => engine.init());
+    started('startSpeedTest', () =>
+      engine.startSpeedTest({
+        callback: (room) => {
+          if (shown) latest.current(room);
+        },
+      }),
+    );
+    return () => {
+      shown = false;
+      engine.dispose();
+    };
+  }, []);
+  return (
+    <div className="std-column">
+      <img className="std-spinner" src={ImageHelper.wrapAssets('ic_loading.png')} width={36} height={36} alt="" />
+      <RoomChangeHint />
+    </div>
+  );
+}

@@ -1,0 +1,176 @@
+/**
+ * The session driver while a computer is in use: heartbeats over the service socket (paced by the native
+ * side), the service's pushes, the re-check of the live computer, the check-out and what follows the
+ * native side's offline report (the rating sheet, then a free-trial notice that was held back).
+ */
+import type { ReactNode } from 'react';
+import type { ComputerConnectInfo, ComputerInfo } from '../../../data/model/computer';
+import { NoticeType } from '../../../data/model/enums';
+import { isJsonObject } from '../../../data/model/json_reader';
+import { PlatformInfo } from '../../../plugins/platform_info';
+import { redactedJson } from '../../../utils/debug';
+import { started } from '../../../utils/started';
+import { DialogHelper } from '../../../widget/dialog_helper';
+import { showToast } from '../../../widget/toast_store';
+import { showUserExperienceFeedbackSheet } from '../user_experience_feedback_page';
+import { wholeMinutesUsed } from '../../../view_model/user_experience_feedback_model';
+import { greenButton, greyButton } from './session_dialog_buttons';
+import { AppCode, sendToNative, type NativeComputerModel, type NativeSessionDriver } from './cloud_computer_native';
+
+/** The statistics of a heartbeat that carries none. */
+export const ZERO_BODY = Object.freeze({
+  nAudioLevel: 0,
+  nSendBytes: 0,
+  nRecvBytes: 0,
+  nPktLost: 0,
+  nRtt: 0,
+  nDecodeDelay: 0,
+  nRenderDelay: 0,
+});
+
+export const HEARTBEAT_BIZ_CODE = '200000';
+
+const FREE_TRY_SUMMARY = '今天的免费体验时间已经用完。\n请关注微信公众号(Quorvel云电脑)，每天免费领取3小时时长';
+const FREE_TRY_BUTTON = '免费3小时';
+const OFFICIAL_ACCOUNT = 'Quorvel云电脑';
+
+/** What the session needs of the model while a computer is in use. */
+export interface HeartbeatComputerModel extends NativeComputerModel {
+  freeTryMessage: Record<string, unknown> | null;
+  checkComputerInfo(): Promise<ComputerInfo | null>;
+  updateLoading(loading: boolean): void;
+}
+
+export interface HeartbeatDriver extends NativeSessionDriver {
+  readonly computerModel: HeartbeatComputerModel | null;
+  readonly userModel: { readonly user: unknown; readonly customerId: string } | null;
+  notice(type: NoticeType): Promise<ComputerConnectInfo | null>;
+}
+
+function textOf(body: unknown, key: string): string | null {
+  const value = isJsonObject(body) ? body[key] : undefined;
+  return typeof value === 'string' ? value : null;
+}
+
+/** One heartbeat while a computer is assigned; the first after a close opens the socket again. */
+export function sendHeartBeat(driver: HeartbeatDriver, { body }: { body: unknown }): void {
+  const computer = driver.computerModel?.computerInfo ?? null;
+  if (computer === null) return;
+  const heartbeat = {
+    matchId: computer.matchId,
+    account: driver.userModel?.customerId ?? '',
+    bizCode: HEARTBEAT_BIZ_CODE,
+    cmdType: 1,
+    body,
+  };
+  started('sendHeartBeat', () => driver.webSocketManager.sendMessage(heartbeat));
+}
+
+/** Acts on one service push, told apart by its "bizCode". */
+export async function handleWebSocketMessage(driver: HeartbeatDriver, push: Record<string, unknown>): Promise<void> {
+  console.log(`handleWebSocketMessage -> ${redactedJson(push)}`);
+  const model = driver.computerModel;
+  const body = push.body ?? null;
+  switch (push.bizCode) {
+    case '200001':
+      sendToNative(driver, AppCode.noticeFailed);
+      model?.updateComputerInfo(null);
+      return;
+    case '200002':
+      sendToNative(driver, AppCode.connectInfo, body);
+      return;
+    case '200003':
+      if (model === null) return;
+      if (driver.context?.canPop === false) {
+        await showFreeTryFinishedDialog(driver, push);
+        model.freeTryMessage = null;
+      } else {
+        // Something is open above the tab frame: shown after the next rating sheet.
+        model.freeTryMessage = push;
+      }
+      return;
+    case '200004': {
+      sendToNative(driver, AppCode.serviceException, body);
+      model?.updateComputerInfo(null);
+      const description = textOf(body, 'exceptionDesc');
+      if (description) showToast(description);
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+function DialogText({ children }: { children: ReactNode }): ReactNode {
+  return <span style={{ whiteSpace: 'pre-line' }}>{children}</span>;
+}
+
+/** The day's free trial is used up; the right button follows the official account. */
+export async function showFreeTryFinishedDialog(driver: HeartbeatDriver, push: Record<string, unknown>): Promise<void> {
+  const body = push.body;
+  const answer = await DialogHelper.showCustomDialog<boolean>({
+    navigator: driver.context ?? undefined,
+    title: '免费体验成功',
+    content: <DialogText>{textOf(body, 'summary') ?? FREE_TRY_SUMMARY}</DialogText>,
+    leftButton: (dialog) => greyButton('取消', dialog, false),
+    rightButton: (dialog) => greenButton(textOf(body, 'rightBtnDesc') ?? FREE_TRY_BUTTON, dialog, true),
+  });
+  if (answer !== true) return;
+  const account = textOf(body, 'copyContext') ?? OFFICIAL_ACCOUNT;
+  started('followWeChatOfficialAccount', () => PlatformInfo.followWeChatOfficialAccount(account));
+}
+
+/** Reloads the user's live computer; a running one is announced with a zero heartbeat. */
+export async function checkComputerInfo(driver: HeartbeatDriver): Promise<void> {
+  if (!driver.userModel?.user) return;
+  const model = driver.computerModel;
+  if (model === null) return;
+  const info = await model.checkComputerInfo();
+  if (info === null || info.computerStatus === null || [-2, -1, 0].includes(info.computerStatus)) return;
+  sendHeartBeat(driver, { body: { ...ZERO_BODY } });
+}
+
+/** The text of the usage dialog; a connect information without both times cannot tell the minutes. */
+export function usageText(info: ComputerConnectInfo): string {
+  const minutes = wholeMinutesUsed(info);
+  return minutes === null ? '您本次使用时长为：未知\n' : `您本次使用时长为：${minutes}分钟\n`;
+}
+
+/** "结账下机": the last zero heartbeat, the offline notice, then the minutes used. The socket stays open. */
+export async function logoffCloudComputer(driver: HeartbeatDriver): Promise<void> {
+  const model = driver.computerModel;
+  if (model === null) return;
+  model.updateLoading(true);
+  let info: ComputerConnectInfo | null = null;
+  try {
+    sendHeartBeat(driver, { body: { ...ZERO_BODY } });
+    info = await driver.notice(NoticeType.offline);
+  } finally {
+    model.updateLoading(false);
+  }
+  if (info === null) {
+    console.log('notice info null');
+    return;
+  }
+  model.updateComputerInfo(null);
+  started('usage dialog', () =>
+    DialogHelper.showCustomDialog({
+      navigator: driver.context ?? undefined,
+      title: '温馨提示',
+      content: <DialogText>{usageText(info)}</DialogText>,
+      rightButton: (dialog) => greenButton('确认', dialog, true),
+    }),
+  );
+}
+
+/** The rating sheet of the session just ended, then a free-trial notice held back meanwhile. */
+export async function showUeFeedbackSheet(driver: HeartbeatDriver, info: ComputerConnectInfo): Promise<void> {
+  const context = driver.context;
+  if (context === null) return;
+  await showUserExperienceFeedbackSheet(context, info);
+  const model = driver.computerModel;
+  const held = model?.freeTryMessage ?? null;
+  if (model === null || held === null) return;
+  await showFreeTryFinishedDialog(driver, held);
+  model.freeTryMessage = null;
+}

@@ -1,0 +1,274 @@
+/**
+ * Getting and entering a computer: the request, what each refusal leads to, the assignment count-down and
+ * the hand-over to the native remote desktop.
+ */
+import { useEffect, type ReactNode } from 'react';
+import { RouteName } from '../../../config/route_name';
+import type { ComputerInfo } from '../../../data/model/computer';
+import type { NotSuccessException } from '../../../data/net/exceptions';
+import { S } from '../../../generated/l10n';
+import { ARCtrl } from '../../../plugins/ar_ctrl';
+import { ChangeNotifier } from '../../../provider/change_notifier';
+import { useModel } from '../../../provider/provider_widget';
+import { debugPrint } from '../../../utils/debug';
+import { started } from '../../../utils/started';
+import { refusalOf, type ComputerModel } from '../../../view_model/computer_model';
+import type { UserModel } from '../../../view_model/user_model';
+import { DialogHelper, type DialogHandle } from '../../../widget/dialog_helper';
+import type { NavigatorState } from '../../../widget/navigator';
+import { showToast } from '../../../widget/toast_store';
+import { greenButton, greyButton, membershipButton } from './session_dialog_buttons';
+
+/** Where the service gives no time to enter an assigned computer, the count-down starts here. */
+export const DEFAULT_SEIZE_SECONDS = 10;
+
+export interface RequestDriver {
+  readonly context: NavigatorState | null;
+  readonly userModel: UserModel | null;
+  readonly computerModel: ComputerModel | null;
+  _computerRequest: Promise<void> | null;
+  _assignmentDialog: DialogHandle<boolean> | null;
+  _inQueueRefusals: number;
+  queryComputerQueue(): Promise<void>;
+  joinComputerQueue(): Promise<void>;
+  showInsufficientBalanceDialog(exception: NotSuccessException): Promise<void>;
+  handleInQueueRefusal(exception: NotSuccessException, retry: () => Promise<void>): void;
+  failToGetCloudComputer(error: unknown): Promise<void>;
+  countDownToEnter(info: ComputerInfo): Promise<void>;
+  showEnterTimeoutDialog(): Promise<void>;
+  continueCheck(): void;
+  _startARCtrl(info: ComputerInfo): Promise<boolean>;
+}
+
+function modelOf(driver: RequestDriver): ComputerModel {
+  const model = driver.computerModel;
+  if (model === null) throw new Error('the session driver has no computer model yet');
+  return model;
+}
+
+/**
+ * Asks the service for a computer. One request at a time: a second call while one runs (a double tap, a
+ * matched ticket seen twice) joins the first, so the user never gets two answers and two dialogs. The
+ * refusal is handled after the request has ended, so what it starts may ask again.
+ */
+export function getCloudComputer(driver: RequestDriver): Promise<void> {
+  const running = driver._computerRequest;
+  if (running !== null) {
+    debugPrint('getCloudComputer -> joins the request under way');
+    return running;
+  }
+  const run = (async () => {
+    let failure: { error: unknown } | null = null;
+    try {
+      await requestComputer(driver);
+    } catch (error) {
+      console.error(`getCloudComputer error -> ${String(error)}`);
+      failure = { error };
+      driver.computerModel?.updateComputerInfo(null);
+      driver.computerModel?.updateLoading(false);
+    } finally {
+      driver._computerRequest = null;
+    }
+    if (failure !== null) {
+      const { error } = failure;
+      started('failToGetCloudComputer', () => driver.failToGetCloudComputer(error));
+    }
+  })();
+  // The run cannot have ended yet: it awaits the service at least once.
+  driver._computerRequest = run;
+  return run;
+}
+
+async function requestComputer(driver: RequestDriver): Promise<void> {
+  const model = modelOf(driver);
+  model.showFloatQueueWindow = false;
+  model.updateLoading(true);
+  const info = await model.fetchComputerInfo();
+  driver._inQueueRefusals = 0;
+  model.updateComputerQueue(null);
+  model.updateLoading(false);
+  switch (info.computerStatus) {
+    case 0:
+      started('countDownToEnter', () => driver.countDownToEnter(info));
+      return;
+    case 1:
+    case 2:
+    case 3:
+      enter(driver, model, info);
+      return;
+    case -1:
+    case -2:
+      console.log(`computer status error status is -----------> ${info.computerStatus}`);
+      return;
+    default:
+      return;
+  }
+}
+
+/** Into the computer: it becomes the one in use and the native side opens its desktop. */
+function enter(driver: RequestDriver, model: ComputerModel, info: ComputerInfo): void {
+  model.updateComputerInfo(info);
+  // An assignment dialog still open is stale now; closing it must not release the computer just entered.
+  driver._assignmentDialog?.close();
+  started('_startARCtrl', () => driver._startARCtrl(info));
+}
+
+export async function failToGetCloudComputer(driver: RequestDriver, error: unknown): Promise<void> {
+  const refusal = refusalOf(error);
+  if (refusal === null) {
+    showToast(S.viewStateMessageNetworkError);
+    return;
+  }
+  const reply = refusal.response;
+  switch (reply.returnCode) {
+    case '200002':
+      driver.handleInQueueRefusal(refusal, () => driver.queryComputerQueue());
+      return;
+    case '200006':
+      await driver.joinComputerQueue();
+      return;
+    case '200007':
+      await driver.showInsufficientBalanceDialog(refusal);
+      return;
+    case '200012':
+      await showMembershipDialog(driver, refusal);
+      return;
+    case '200013': {
+      const userModel = driver.userModel;
+      if (userModel !== null && userModel.isVip && userModel.feeRemainder > 10) showToast(reply.returnMsg ?? '');
+      else await showNoticeDialog(driver, refusal);
+      return;
+    }
+    default:
+      showToast(reply.returnMsg ?? '');
+  }
+}
+
+async function showMembershipDialog(driver: RequestDriver, refusal: NotSuccessException): Promise<void> {
+  const join = await DialogHelper.showCustomDialog<boolean>({
+    navigator: driver.context ?? undefined,
+    title: '温馨提示',
+    content: refusal.response.returnMsg ?? '',
+    leftButton: (dialog) => greyButton('取消', dialog, false),
+    rightButton: (dialog) => membershipButton('加入会员', dialog, true),
+  });
+  const context = driver.context;
+  if (join === true && context !== null) started('push purchase', () => context.pushNamed(RouteName.purchase));
+}
+
+async function showNoticeDialog(driver: RequestDriver, refusal: NotSuccessException): Promise<void> {
+  await DialogHelper.showCustomDialog<boolean>({
+    navigator: driver.context ?? undefined,
+    title: '温馨提示',
+    content: refusal.response.returnMsg ?? '',
+    rightButton: (dialog) => greenButton('确认', dialog, true),
+  });
+}
+
+/** The seconds left on the assignment dialog, ticking down once a second from `time` to 0, then `callBack`. */
+export class ComputerEnterCountDownState extends ChangeNotifier {
+  value = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    readonly time: number,
+    readonly callBack: (() => void) | null,
+  ) {
+    super();
+  }
+
+  start(): void {
+    if (this.timer !== null) return;
+    this.value = this.time;
+    this.notifyListeners();
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    if (this.value >= 1) {
+      this.value -= 1;
+      this.notifyListeners();
+      return;
+    }
+    this.stopTimer();
+    this.callBack?.();
+  }
+
+  stopTimer(): void {
+    debugPrint('ComputerEnterCountDownState stopTime');
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
+export function countDownText(seconds: number): string {
+  return `还剩下${seconds}秒进入云电脑，未点击进入按钮将被取消哦。`;
+}
+
+export function ComputerEnterCountDown({ state }: { state: ComputerEnterCountDownState }): ReactNode {
+  useModel(state);
+  useEffect(() => {
+    state.start();
+    return () => {
+      debugPrint('ComputerEnterCountDownState dispose');
+      state.stopTimer();
+    };
+  }, [state]);
+  return <span>{countDownText(state.value)}</span>;
+}
+
+/** The first number of the count-down: the service's seconds, or the default when it gave none or a negative. */
+export function seizeSeconds(info: ComputerInfo): number {
+  const seconds = info.remainderSeizeTime;
+  return seconds === null || !Number.isFinite(seconds) || seconds < 0 ? DEFAULT_SEIZE_SECONDS : seconds;
+}
+
+export async function countDownToEnter(driver: RequestDriver, info: ComputerInfo): Promise<void> {
+  // One assignment dialog at a time: the open one already offers this computer.
+  if (driver._assignmentDialog?.isOpen === true) {
+    debugPrint('countDownToEnter -> the assignment dialog is already open');
+    return;
+  }
+  const model = modelOf(driver);
+  let dialog: DialogHandle<boolean> | null = null;
+  const countDown = new ComputerEnterCountDownState(seizeSeconds(info), () => dialog?.close());
+  dialog = DialogHelper.openCustomDialog<boolean>({
+    navigator: driver.context ?? undefined,
+    title: '分配云电脑成功',
+    content: <ComputerEnterCountDown state={countDown} />,
+    leftButton: (entry) => greyButton('取消', entry, false),
+    rightButton: (entry) => greenButton('进入', entry, true),
+  });
+  driver._assignmentDialog = dialog;
+  const answer = await dialog.result;
+  countDown.stopTimer();
+  if (driver._assignmentDialog === dialog) driver._assignmentDialog = null;
+
+  if (answer === true) {
+    enter(driver, model, info);
+    return;
+  }
+  if (model.computerInfo !== null) {
+    // The user is in a computer already (entered by another road while this dialog stood): keep it.
+    debugPrint('countDownToEnter -> closed while a computer is in use; nothing released');
+    return;
+  }
+  await model.cancelComputer();
+  if (answer === undefined) await driver.showEnterTimeoutDialog();
+}
+
+export async function showEnterTimeoutDialog(driver: RequestDriver): Promise<void> {
+  const again = await DialogHelper.showCustomDialog<boolean>({
+    navigator: driver.context ?? undefined,
+    title: '云电脑被取消',
+    content: '您已经成功分配云电脑，因超时未使用被取消！',
+    leftButton: (dialog) => greyButton('取消', dialog, false),
+    rightButton: (dialog) => greenButton('重新连接', dialog, true),
+  });
+  if (again === true) driver.continueCheck();
+}
+
+/** Hands the computer's account and password to the native session; the password goes nowhere else. */
+export function startARCtrl(info: ComputerInfo): Promise<boolean> {
+  return ARCtrl.connect(info.computerAcct ?? '', info.computerPwd ?? '');
+}

@@ -1,0 +1,75 @@
+/**
+ * The home page's model: the one "homePage" load (banners, tips, computer types, the charge button) and the
+ * refresh of the signed-in user, whose "600004" signs the user out everywhere.
+ */
+import { DataRepository } from '../data/data_repository';
+import type { BannerData, ComputerConfig, HomeData, Tip } from '../data/model/home_data';
+import { NotSuccessException } from '../data/net/exceptions';
+import { HttpError } from '../data/net/http_error';
+import { ViewStateModel } from '../provider/view_state_model';
+import { debugPrint } from '../utils/debug';
+import { started } from '../utils/started';
+import type { UserModel } from './user_model';
+
+export const TOKEN_EXPIRED = '600004';
+
+function present<T>(list: readonly (T | null)[] | null | undefined): T[] {
+  return (list ?? []).filter((item): item is T => item !== null);
+}
+
+export class HomeModel extends ViewStateModel {
+  readonly userModel: UserModel;
+  homeData: HomeData | null = null;
+
+  constructor(userModel: UserModel) {
+    super();
+    this.userModel = userModel;
+  }
+
+  async initData(): Promise<void> {
+    debugPrint('HomeModel initData');
+    this.setBusy();
+    try {
+      this.homeData = await DataRepository.fetchHomePageInfo();
+      this.setIdle();
+    } catch (error) {
+      this.setError(error);
+    }
+    started('fetchUserInfo', () => this.fetchUserInfo());
+  }
+
+  async fetchUserInfo(): Promise<void> {
+    if (this.userModel.user === null) return;
+    try {
+      this.userModel.saveUser(await DataRepository.fetchUserInfo());
+    } catch (error) {
+      const cause = error instanceof HttpError ? error.error : null;
+      if (cause instanceof NotSuccessException && cause.response.returnCode === TOKEN_EXPIRED) this.userModel.clearUser();
+    }
+  }
+
+  // The page expects every list; a missing one (only banners may be missing by design) shows as empty.
+  get banners(): BannerData[] {
+    return present(this.homeData?.banners);
+  }
+
+  get tips(): Tip[] {
+    return present(this.homeData?.broadcasts);
+  }
+
+  get configs(): ComputerConfig[] {
+    return present(this.homeData?.cloudComputerConfigs);
+  }
+
+  get freeConfigs(): ComputerConfig[] {
+    return this.configs.filter((config) => config.feeType === 0);
+  }
+
+  get vipConfigs(): ComputerConfig[] {
+    return this.configs.filter((config) => config.feeType === 1);
+  }
+
+  get chargeButton(): BannerData | null {
+    return this.homeData?.chargeButton ?? null;
+  }
+}

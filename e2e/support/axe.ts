@@ -12,8 +12,8 @@ import type { AxeResults } from 'axe-core';
 export interface FixedContrast {
   /** CSS selector of the element whose text is measured (or of an ancestor of it). */
   selector: string;
-  /** The fixed colour, as `#rrggbb`: the text's or the background's. */
-  colour: string;
+  /** The fixed colours, as `#rrggbb`: the text's or the background's. */
+  colours: readonly string[];
   why: string;
 }
 
@@ -23,63 +23,58 @@ const CONTRAST_RULES = ['color-contrast', 'link-in-text-block'];
 export const fixedColourContrasts: readonly FixedContrast[] = [
   {
     selector: '.welcome-dialog-content [role="link"]',
-    colour: '#06C05F',
+    colours: ['#06C05F'],
     why: 'the consent dialog\'s agreement links keep the green #06C05F that the design fixes',
   },
   {
     selector: '.cad-message',
-    colour: '#717171',
+    colours: ['#717171'],
     why: 'the dialog message keeps its fixed grey #717171 on the fixed translucent white card',
   },
   {
     selector: '.cdb-box',
-    colour: '#06C05F',
+    colours: ['#06C05F'],
     why: 'the green dialog buttons ("同意并继续", "确认", "重试") put white text on the fixed green #06C05F',
   },
   {
     selector: '.r-button',
-    colour: '#06C05F',
+    colours: ['#06C05F'],
     why: 'the green pill buttons ("返回云电脑", "提交") put white text on the fixed green #06C05F',
   },
   {
     selector: '.view-state-title',
-    colour: '#9E9E9E',
+    colours: ['#9E9E9E'],
     why: 'the error and empty panels\' titles keep their fixed grey #9E9E9E',
   },
   {
     selector: '.tab-item-selected',
-    colour: '#4CAF50',
+    colours: ['#4CAF50'],
     why: 'the selected tab is drawn in the theme\'s fixed primary green #4CAF50',
   },
   {
     selector: '.text-button',
-    colour: '#4CAF50',
+    colours: ['#4CAF50'],
     why: 'text buttons ("忘记密码?", "密码登录") take the theme\'s primary green #4CAF50',
   },
   {
     selector: '.login-button, .sms-code-button',
-    colour: '#4CAF50',
+    colours: ['#4CAF50'],
     why: 'the log-in and SMS-code buttons put white text at 70 % on the theme\'s primary green #4CAF50',
   },
   {
     selector: '.protocol-link',
-    colour: '#4CAF50',
-    why: 'the agreement links take the theme\'s accent, the green #4CAF50 in the light theme',
+    colours: ['#4CAF50', '#388E3C'],
+    why: 'the agreement links take the theme\'s accent green: #4CAF50 in the light theme, #388E3C in the dark',
   },
   {
-    selector: '.protocol-link',
-    colour: '#388E3C',
-    why: 'the agreement links take the theme\'s accent, the green #388E3C in the dark theme',
+    selector: '.login-text-field-counter',
+    colours: ['#A2A2A2', '#797979'],
+    why: 'the text fields\' length counter takes the theme\'s hint colour at its fixed alpha 90 (#A2A2A2 light, #797979 dark)',
   },
   {
-    selector: '.login-text-field-counter, .login-divider',
-    colour: '#A2A2A2',
-    why: 'the length counter and "快捷登录" take the theme\'s hint colour, fixed at alpha 90 (#A2A2A2 on the light background)',
-  },
-  {
-    selector: '.login-text-field-counter, .login-divider',
-    colour: '#797979',
-    why: 'the length counter and "快捷登录" take the theme\'s hint colour, fixed at alpha 90 (#797979 on the dark background)',
+    selector: '.room-card-chip',
+    colours: ['#06C05F', '#66BB6A', '#FBC02D', '#FF9800', '#F44336', '#BDBDBD'],
+    why: 'the room\'s network grade chips put white text on the fixed colour of each grade',
   },
 ];
 
@@ -131,7 +126,7 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
               .map((value) => value.toLowerCase());
           });
           const allowed = fixed.some(
-            (entry) => element.closest(entry.selector) !== null && colours.includes(entry.colour.toLowerCase()),
+            (entry) => element.closest(entry.selector) !== null && entry.colours.some((colour) => colours.includes(colour.toLowerCase())),
           );
           if (allowed) continue;
         }

@@ -60,10 +60,6 @@ async function startApp(page: Page): Promise<void> {
 }
 
 /** Whether the home tab is still the stand-in page that a later change replaces (it has no charge button). */
-async function homeIsPlaceholder(page: Page): Promise<boolean> {
-  return (await page.locator('[data-page="HomePage"].placeholder-page').count()) > 0;
-}
-
 /** The home page's charge button leads to the top-up page. */
 async function openTopUp(page: Page, stars = DEMO.stars): Promise<void> {
   await page.getByRole('tab', { name: '云电脑' }).tap();
@@ -83,7 +79,6 @@ async function confirmPayment(page: Page): Promise<void> {
 it('tops up 25 yuan by WeChat Pay on the pay sheet; the balance and the top-up records show it', async (test) => {
   await journey(async ({ page }) => {
     await startApp(page);
-    if (await homeIsPlaceholder(page)) return test.skip('the home page with its charge button is not built yet');
     await openTopUp(page);
     await page.getByPlaceholder('自定义').tap();
     await page.getByPlaceholder('自定义').fill('25');
@@ -112,7 +107,6 @@ it('tops up 25 yuan by WeChat Pay on the pay sheet; the balance and the top-up r
 it('leaves the balance as it was when an Alipay payment is cancelled on the pay sheet', async (test) => {
   await journey(async ({ page }) => {
     await startApp(page);
-    if (await homeIsPlaceholder(page)) return test.skip('the home page with its charge button is not built yet');
     await openTopUp(page);
     await page.getByText('支付宝', { exact: true }).tap();
     await confirmPayment(page);
@@ -130,7 +124,6 @@ it('reports a payment left for later as pending once the poll gives up, never as
   await journey(
     async ({ page }) => {
       await startApp(page);
-      if (await homeIsPlaceholder(page)) return test.skip('the home page with its charge button is not built yet');
       await openTopUp(page);
       await page.evaluate(() => (window.__simulatedHost as unknown as { pay: { next(o: string): void } }).pay.next('pending'));
       await page.getByRole('checkbox').tap();

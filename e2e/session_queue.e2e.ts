@@ -7,9 +7,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { withPhoneIn } from './support/app';
-import { E2E_API_URL } from './support/ports';
+import { control, DEMO, demoState as state, desktop, dialog, signIn, startApp } from './support/session';
 
-const DEMO = { customerId: 10001, mobileNo: '13800138000' };
 /** The demo data has no free computer of this type in the first room. */
 const BUSY_TYPE = { id: 2, title: '高性能型' };
 const FIRST_ROOM = { roomId: 1, roomName: '上海一号机房' };
@@ -22,19 +21,10 @@ afterAll(async () => {
   await browser?.close();
 });
 beforeEach(async () => {
-  expect((await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' })).ok).toBe(true);
+  await control('POST', 'reset');
 });
 
-async function control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<any> {
-  const res = await fetch(`${E2E_API_URL}/__standin/${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-  return res.json();
-}
-
-const state = () => control('GET', `state?customerId=${DEMO.customerId}`);
-const dialog = (page: Page, title: string) => page.getByRole('alertdialog').filter({ hasText: title });
 const queueBadge = (page: Page) => page.locator('[data-simulated-queue]');
-const desktop = (page: Page) => page.locator('[data-simulated-desktop]');
 const toNative = (page: Page) =>
   page.evaluate(() =>
     (window.__simulatedHost!.log as unknown as { channel: string; direction: string; payload: unknown }[])
@@ -42,28 +32,9 @@ const toNative = (page: Page) =>
       .map((entry) => entry.payload as { code: number; data?: { queuePosition?: number } | null }),
   );
 
-/** Signs in on the log-in page with an SMS code, as a user does. */
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.mobileNo);
-  await page.getByRole('button', { name: '获取验证码' }).tap();
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await fetch(`${E2E_API_URL}/__standin/sms?mobileNo=${DEMO.mobileNo}`);
-      code = res.ok ? ((await res.json()) as { code: string }).code : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  await page.getByPlaceholder('请输入验证码').fill(code);
-  await page.getByRole('checkbox').first().tap();
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await page.locator('[data-page="LoginPage"]').waitFor({ state: 'detached' });
-}
-
 it('(2) no free computer: join the queue, keep waiting while the place falls, matched, enter', async () => {
   await withPhoneIn(browser, async ({ page }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: '同意并继续' }).tap();
+    await startApp(page);
     await page.getByText(BUSY_TYPE.title).tap();
     await signIn(page);
 

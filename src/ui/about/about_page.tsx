@@ -4,37 +4,17 @@
  */
 import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
-import { RouteName } from '../../config/route_name';
 import { useShownPageModel } from '../../provider/shown_page_model';
 import { ImageHelper } from '../../utils/image_helper';
 import { started } from '../../utils/started';
 import { AboutModel } from '../../view_model/about_model';
-import { useNavigator } from '../../widget/navigator';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { RButton } from '../../widget/r_button';
 import { TextLink } from '../../widget/text_link';
-import { WebPages, WebViewItem } from '../webview/webview_item';
+import { ProtocolWidget } from '../user/widget/protocol_widget';
 import './about_page.css';
 
 const LINK_BLUE = '#2196F3';
-
-/** The two agreement links, separated by a bar. */
-function AgreementLinks(): ReactNode {
-  const nav = useNavigator();
-  const open = (title: string, url: string) =>
-    started('open agreement', () => nav.pushNamed(RouteName.webView, new WebViewItem(title, url)));
-  return (
-    <p className="about-agreements">
-      <TextLink color="var(--color-accent)" onTap={() => open('服务条款', WebPages.userServiceAgreement())}>
-        {S.serviceProtocol}
-      </TextLink>
-      |
-      <TextLink color="var(--color-accent)" onTap={() => open('隐私权声明', WebPages.privacyPolicyAgreement())}>
-        {S.privateProtocol}
-      </TextLink>
-    </p>
-  );
-}
 
 function UpdateArea({ model }: { model: AboutModel }): ReactNode {
   if (model.hasNewVersion) {
@@ -60,7 +40,9 @@ export function AboutPage(): ReactNode {
         <p className="about-grey about-version">{S.currentVersion + (model.versionName ?? '')}</p>
         <UpdateArea model={model} />
         <div className="about-space" />
-        <AgreementLinks />
+        <p className="about-agreements">
+          <ProtocolWidget barSeparator />
+        </p>
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataRepository } from '../../data/data_repository';
 import { User } from '../../data/model/user';
 import { NotSuccessException, UnAuthorizedException } from '../../data/net/exceptions';
@@ -9,6 +9,7 @@ import { RespData } from '../../data/net/resp_data';
 import { ViewState } from '../../provider/view_state';
 import { showPage } from '../../test/page_harness';
 import { MineModel } from '../../view_model/mine_model';
+import { resetUmengForTest } from '../../plugins/umeng';
 import { MinePage } from './mine_page';
 
 const signedIn = (fields: Partial<User> = {}) =>
@@ -19,6 +20,8 @@ const header = () => document.querySelector<HTMLElement>('.mine-header')!;
 const headerLines = () => [header().querySelector('.mine-header-name')!.textContent, header().querySelector('.mine-header-id')!.textContent];
 const headerPicture = () => header().querySelector('img')?.getAttribute('src') ?? null;
 const menu = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+
+beforeEach(() => resetUmengForTest());
 
 /** A refresh that never answers, so the header shows the stored user. */
 const quietRefresh = () => vi.spyOn(DataRepository, 'fetchUserInfo').mockReturnValue(new Promise(() => {}));

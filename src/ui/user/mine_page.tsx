@@ -109,7 +109,8 @@ export function MinePage(): ReactNode {
   const initialised = useRef(false);
   if (!initialised.current) {
     initialised.current = true;
-    started('Umeng.init', () => Umeng.init());
+    // The same set-up the log-in page waits for, so a run initialises the social kit once.
+    started('Umeng.init', () => Umeng.ready());
   }
   return (
     <div className="app-page" data-page="MinePage">

@@ -2,6 +2,7 @@
  * The pre-flight check of the session driver: from a tapped computer type to a computer request, through
  * log-in, the room (speed test and its confirmation), how to pay and the top-up reminder.
  */
+import { S } from '../../../generated/l10n';
 import type { ReactNode } from 'react';
 import { StorageManager } from '../../../config/storage_manager';
 import { RouteName } from '../../../config/route_name';
@@ -20,7 +21,6 @@ import { delayText, netGrade } from '../room/net_status';
 import { RoomChangeHint } from '../room/room_change_hint';
 import { greenButton, greyButton } from './session_dialog_buttons';
 
-export const AUTO_ROOM_FAILED = "自动选区失败，请在'我的'手动选区";
 /** Below this many stars a star session is preceded by the top-up reminder. */
 export const LOW_FEE_STARS = 100;
 const PAY_BUTTON_WIDTH = 220;
@@ -66,7 +66,7 @@ export async function check(driver: CheckDriver, config: ComputerConfig): Promis
     computerModel.updateLoading(false);
     const room = await driver.showSpeedTestDialog();
     if (room === null) {
-      showToast(AUTO_ROOM_FAILED);
+      showToast(S.roomTestFail);
       return;
     }
     computerModel.updateRoom(room);
@@ -113,7 +113,7 @@ export function continueCheck(driver: CheckDriver): void {
 export async function showSpeedTestDialog(driver: CheckDriver): Promise<Room | null> {
   const dialog = DialogHelper.openCustomDialog<Room | null>({
     navigator: driver.context ?? undefined,
-    title: '正在选择最优线路',
+    title: S.speedTestingTitle,
     content: <SpeedTestDialog callback={(room) => dialog.close(room)} />,
   });
   const room = (await dialog.result) ?? null;
@@ -154,10 +154,10 @@ export function SelectedRoomContent({ room }: { room: Room }): ReactNode {
 export function showCurrentSelectRoomDialog(driver: CheckDriver, room: Room): Promise<boolean | undefined> {
   return DialogHelper.showCustomDialog<boolean>({
     navigator: driver.context ?? undefined,
-    title: '当前已选中',
+    title: S.speedTestCurrentRoom,
     content: <SelectedRoomContent room={room} />,
-    leftButton: (dialog) => greyButton('更改选区', dialog, false),
-    rightButton: (dialog) => greenButton('连接', dialog, true),
+    leftButton: (dialog) => greyButton(S.speedTestChangeRoom, dialog, false),
+    rightButton: (dialog) => greenButton(S.speedTestContinueConnect, dialog, true),
   });
 }
 
@@ -179,12 +179,12 @@ export async function checkPayTypes(driver: CheckDriver): Promise<ComputerPayTyp
 
   return DialogHelper.showCustomDialog<ComputerPayType>({
     navigator: driver.context ?? undefined,
-    title: '请选择您的支付方式',
+    title: S.choosePayType,
     content: (dialog) => (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        {packs.length > 0 && greenButton('包时卡支付', dialog, ComputerPayType.pack, PAY_BUTTON_WIDTH)}
-        {coupons.length > 0 && greenButton('优惠券支付', dialog, ComputerPayType.coupon, PAY_BUTTON_WIDTH)}
-        {userModel.feeRemainder > 0 && greenButton('星星支付', dialog, ComputerPayType.star, PAY_BUTTON_WIDTH)}
+        {packs.length > 0 && greenButton(S.payWithPackCard, dialog, ComputerPayType.pack, PAY_BUTTON_WIDTH)}
+        {coupons.length > 0 && greenButton(S.payWithCoupon, dialog, ComputerPayType.coupon, PAY_BUTTON_WIDTH)}
+        {userModel.feeRemainder > 0 && greenButton(S.payWithStar, dialog, ComputerPayType.star, PAY_BUTTON_WIDTH)}
       </div>
     ),
   });
@@ -204,17 +204,16 @@ export function hoursLeft(feeRemainder: number, config: ComputerConfig | null): 
 
 export function lowFeeText(feeRemainder: number, config: ComputerConfig | null): string {
   const hours = hoursLeft(feeRemainder, config);
-  const lasts = hours === null ? '' : `，仅能使用${hours}小时`;
-  return `您的星星数只剩${feeRemainder}${lasts}，建议立即充值，持续畅玩。`;
+  return hours === null ? `您的星星数只剩${feeRemainder}，建议立即充值，持续畅玩。` : S.lowFeeReminder(feeRemainder, hours);
 }
 
 function lowFeeReminder(driver: CheckDriver, userModel: UserModel, config: ComputerConfig | null): Promise<boolean | undefined> {
   const feeRemainder = userModel.feeRemainder;
   return DialogHelper.showCustomDialog<boolean>({
     navigator: driver.context ?? undefined,
-    title: '充值提示',
+    title: S.chargePromoteTitle,
     content: lowFeeText(feeRemainder, config),
-    leftButton: (dialog) => greyButton(feeRemainder <= 0 ? '取消' : '继续游戏', dialog, false),
-    rightButton: (dialog) => greenButton('我要充值', dialog, true),
+    leftButton: (dialog) => greyButton(feeRemainder <= 0 ? S.actionCancel : S.actionContinueGame, dialog, false),
+    rightButton: (dialog) => greenButton(S.actionCharge, dialog, true),
   });
 }

@@ -62,7 +62,7 @@ export async function joinComputerQueue(driver: QueueDriver): Promise<void> {
   try {
     const model = modelOf(driver);
     if (model.computerConfig === null) {
-      showToast('未选择要使用的电脑类型');
+      showToast(S.noComputerConfig);
       return;
     }
     const queue = await model.joinQueue();
@@ -103,7 +103,7 @@ export function queueText(model: ComputerModel): string {
   const title = model.computerConfig?.title ?? '';
   const position = queue?.queuePosition ?? 1;
   const minutes = queue?.queueEstimateTime ?? 1;
-  return `您正在排队${title}电脑，您排在第${position}位，预计排队时间${minutes}分钟。`;
+  return S.queuedInfo(title, position, minutes);
 }
 
 /** The dialog's text, following the model; once the ticket is matched or gone, the dialog closes itself. */
@@ -129,10 +129,10 @@ export async function showComputerQueueInfo(driver: QueueDriver): Promise<void> 
   const current = () => handle;
   handle = DialogHelper.openCustomDialog<boolean>({
     navigator: driver.context ?? undefined,
-    title: '无空闲电脑',
+    title: S.noIdleComputerTitle,
     content: <QueueInfo model={model} dialog={current} />,
-    leftButton: (dialog) => greyButton('继续等待', dialog, false, WAIT_TEXT_COLOR),
-    rightButton: (dialog) => greenButton('退出排队', dialog, true),
+    leftButton: (dialog) => greyButton(S.actionContinueWait, dialog, false, WAIT_TEXT_COLOR),
+    rightButton: (dialog) => greenButton(S.actionExitWait, dialog, true),
   });
   driver._queueDialog = handle;
   const leave = await handle.result;
@@ -192,10 +192,10 @@ export async function handleQueueException(driver: QueueDriver, error: unknown):
 export async function showInsufficientBalanceDialog(driver: QueueDriver, exception: NotSuccessException): Promise<void> {
   const topUp = await DialogHelper.showCustomDialog<boolean>({
     navigator: driver.context ?? undefined,
-    title: '充值提示',
+    title: S.chargePromoteTitle,
     content: exception.response.returnMsg ?? '',
-    leftButton: (dialog) => greyButton('取消', dialog, false),
-    rightButton: (dialog) => greenButton('我要充值', dialog, true),
+    leftButton: (dialog) => greyButton(S.actionCancel, dialog, false),
+    rightButton: (dialog) => greenButton(S.actionCharge, dialog, true),
   });
   const context = driver.context;
   if (topUp === true && context !== null) started('push purchase', () => context.pushNamed(RouteName.purchase));

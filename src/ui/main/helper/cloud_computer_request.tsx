@@ -147,10 +147,10 @@ export async function failToGetCloudComputer(driver: RequestDriver, error: unkno
 async function showMembershipDialog(driver: RequestDriver, refusal: NotSuccessException): Promise<void> {
   const join = await DialogHelper.showCustomDialog<boolean>({
     navigator: driver.context ?? undefined,
-    title: '温馨提示',
+    title: S.popStarTitle,
     content: refusal.response.returnMsg ?? '',
-    leftButton: (dialog) => greyButton('取消', dialog, false),
-    rightButton: (dialog) => membershipButton('加入会员', dialog, true),
+    leftButton: (dialog) => greyButton(S.actionCancel, dialog, false),
+    rightButton: (dialog) => membershipButton(S.actionJoinMemberShip, dialog, true),
   });
   const context = driver.context;
   if (join === true && context !== null) started('push purchase', () => context.pushNamed(RouteName.purchase));
@@ -159,9 +159,9 @@ async function showMembershipDialog(driver: RequestDriver, refusal: NotSuccessEx
 async function showNoticeDialog(driver: RequestDriver, refusal: NotSuccessException): Promise<void> {
   await DialogHelper.showCustomDialog<boolean>({
     navigator: driver.context ?? undefined,
-    title: '温馨提示',
+    title: S.popStarTitle,
     content: refusal.response.returnMsg ?? '',
-    rightButton: (dialog) => greenButton('确认', dialog, true),
+    rightButton: (dialog) => greenButton(S.actionConfirm, dialog, true),
   });
 }
 
@@ -202,7 +202,7 @@ export class ComputerEnterCountDownState extends ChangeNotifier {
 }
 
 export function countDownText(seconds: number): string {
-  return `还剩下${seconds}秒进入云电脑，未点击进入按钮将被取消哦。`;
+  return S.autoCancelComputerInfo(seconds);
 }
 
 export function ComputerEnterCountDown({ state }: { state: ComputerEnterCountDownState }): ReactNode {
@@ -234,10 +234,10 @@ export async function countDownToEnter(driver: RequestDriver, info: ComputerInfo
   const countDown = new ComputerEnterCountDownState(seizeSeconds(info), () => dialog?.close());
   dialog = DialogHelper.openCustomDialog<boolean>({
     navigator: driver.context ?? undefined,
-    title: '分配云电脑成功',
+    title: S.fetchComputerSuccessTitle,
     content: <ComputerEnterCountDown state={countDown} />,
-    leftButton: (entry) => greyButton('取消', entry, false),
-    rightButton: (entry) => greenButton('进入', entry, true),
+    leftButton: (entry) => greyButton(S.actionCancel, entry, false),
+    rightButton: (entry) => greenButton(S.actionEnter, entry, true),
   });
   driver._assignmentDialog = dialog;
   const answer = await dialog.result;
@@ -260,10 +260,10 @@ export async function countDownToEnter(driver: RequestDriver, info: ComputerInfo
 export async function showEnterTimeoutDialog(driver: RequestDriver): Promise<void> {
   const again = await DialogHelper.showCustomDialog<boolean>({
     navigator: driver.context ?? undefined,
-    title: '云电脑被取消',
-    content: '您已经成功分配云电脑，因超时未使用被取消！',
-    leftButton: (dialog) => greyButton('取消', dialog, false),
-    rightButton: (dialog) => greenButton('重新连接', dialog, true),
+    title: S.cloudComputerCanceled,
+    content: S.cloudComputerCanceledContent,
+    leftButton: (dialog) => greyButton(S.actionCancel, dialog, false),
+    rightButton: (dialog) => greenButton(S.cloudComputerReconnect, dialog, true),
   });
   if (again === true) driver.continueCheck();
 }

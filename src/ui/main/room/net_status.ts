@@ -1,4 +1,5 @@
 /** How a room's delay and the service's grade of its network are shown. */
+import { S } from '../../../generated/l10n';
 import type { Room } from '../../../data/model/room';
 
 export interface NetGrade {
@@ -7,14 +8,14 @@ export interface NetGrade {
 }
 
 const GRADES: Readonly<Record<number, NetGrade>> = {
-  1: { text: '极好', color: '#06C05F' },
-  2: { text: '较好', color: '#66BB6A' },
-  3: { text: '一般', color: '#FBC02D' },
-  4: { text: '较差', color: '#FF9800' },
-  5: { text: '极差', color: '#F44336' },
+  1: { text: S.roomNetState1, color: '#06C05F' },
+  2: { text: S.roomNetState2, color: '#66BB6A' },
+  3: { text: S.roomNetState3, color: '#FBC02D' },
+  4: { text: S.roomNetState4, color: '#FF9800' },
+  5: { text: S.roomNetState5, color: '#F44336' },
 };
 
-const UNKNOWN: NetGrade = { text: '未知', color: '#BDBDBD' };
+const UNKNOWN: NetGrade = { text: S.roomNetStateUnknown, color: '#BDBDBD' };
 
 export function netGrade(netStatus: number | null | undefined): NetGrade {
   return (netStatus !== null && netStatus !== undefined && GRADES[netStatus]) || UNKNOWN;
@@ -34,5 +35,5 @@ export function delayMs(room: Room, { zeroIsUnknown = true }: { zeroIsUnknown?: 
 /** "延时: 37ms", or "延时: 未知" without a delay to show. */
 export function delayText(room: Room, options?: { zeroIsUnknown?: boolean }): string {
   const delay = delayMs(room, options);
-  return delay === null ? '延时: 未知' : `延时: ${delay}ms`;
+  return delay === null ? S.testRoomLatencyUnknown : S.testRoomLatency(delay);
 }

@@ -1,4 +1,5 @@
 /** "测速选区": the server rooms as cards with their last delay and grade; tap to choose, test them all at once. */
+import { S } from '../../../generated/l10n';
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Room } from '../../../data/model/room';
 import { useAppModel } from '../../../provider/model_tree';
@@ -15,7 +16,7 @@ import { ViewStatePanel } from '../../../widget/view_state_widget';
 import { delayMs, netGrade } from './net_status';
 import './room_page.css';
 
-const TESTING = '测速中...';
+const TESTING = S.testSpeeding;
 
 const RoomModelContext = createContext<RoomModel | null>(null);
 
@@ -23,8 +24,8 @@ const RoomModelContext = createContext<RoomModel | null>(null);
 export function roomStatusLine(room: Room, isSpeedTestStarted: boolean): { text: string; grade: ReturnType<typeof netGrade> | null } {
   if (isSpeedTestStarted && room.isTesting === true) return { text: TESTING, grade: null };
   const delay = delayMs(room);
-  if (delay === null) return { text: '延时: 未知', grade: null };
-  return { text: `延时: ${delay}ms`, grade: netGrade(room.status?.netStatus) };
+  if (delay === null) return { text: S.testRoomLatencyUnknown, grade: null };
+  return { text: S.testRoomLatency(delay), grade: netGrade(room.status?.netStatus) };
 }
 
 export function RoomItemWidget({ room }: { room: Room }): ReactNode {
@@ -66,7 +67,7 @@ function RoomBody({ model }: { model: RoomModel }): ReactNode {
       <div className="room-divider" />
       <div className="room-button">
         <RButton
-          text={model.isSpeedTestStarted ? '停止测速' : '开始测速'}
+          text={model.isSpeedTestStarted ? S.testSpeedStop : S.testSpeedStart}
           textColor="#FFFFFF"
           color="#06C05F"
           width={320}
@@ -100,7 +101,7 @@ function RoomScaffold({ model }: { model: RoomModel }): ReactNode {
           <ArrowIcon direction="left" />
         </button>
         <h1 className="app-bar-title" style={{ margin: 0, fontWeight: 'normal' }}>
-          测速选区
+          {S.chooseComputerRoom}
         </h1>
         <span className="app-bar-end" />
       </header>

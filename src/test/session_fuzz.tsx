@@ -11,6 +11,7 @@ import { vi } from 'vitest';
 import type { SimulatedHost } from '../../host';
 import { Settings } from '../config/settings';
 import { StorageManager } from '../config/storage_manager';
+import { MemoryFileBackend, MemoryPreferenceBackend } from '../config/store_backend';
 import { HelperRepository } from '../data/helper_repository';
 import { ComputerInfo } from '../data/model/computer';
 import { NetworkOperator } from '../data/model/enums';
@@ -31,7 +32,6 @@ import { NavigatorHost, NavigatorState } from '../widget/navigator';
 import { toasts } from '../widget/toast_store';
 import { anyJson } from './arbitraries';
 import { nativeSessionHost } from './native_session';
-import { MemoryFileBackend, MemoryPreferenceBackend } from '../config/store_backend';
 
 /** Words that only a number or a value gone wrong puts into a text. */
 export const BROKEN_TEXT = /NaN|undefined|Infinity|\bnull\b|\[object /;
@@ -98,7 +98,7 @@ export function anyServiceAnswer(): fc.Arbitrary<ServiceAnswer> {
   );
 }
 
-/** The service calls a session can make; each run draws one answer for each. */
+/** The service calls a running session makes; each run draws one answer for each, and any other call fails offline. */
 export const SESSION_CALLS = [
   'cptConnectNotice',
   'cptInfo',

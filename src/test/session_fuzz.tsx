@@ -217,6 +217,8 @@ export function anyFuzzStart(): fc.Arbitrary<FuzzStart> {
 
 /** Call with fake timers on. */
 export async function fuzzSession(start: FuzzStart): Promise<FuzzSession> {
+  // The rating sheet loads on demand; loaded here, it opens within the frozen clock like the rest.
+  await import('../ui/main/user_experience_feedback_page');
   const items: Record<string, unknown> = {};
   if (start.configStored) items[kComputerConfig] = { id: 3, title: '高配', feeType: 1, chargeCycle: 60, chargePrice: 20 };
   if (start.ticketStored) items[kComputerQueue] = { computerMatched: 0, cloudComputerConfigId: 3, computerRoomId: 1, queueEstimateTime: 5, queueId: 'Q1', queuePosition: 2 };

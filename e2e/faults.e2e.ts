@@ -37,6 +37,12 @@ const callsOf = async (call: string) => (await serviceLog()).filter((entry) => e
 const script = (body: Record<string, unknown>) => control('POST', 'script', body);
 
 const queueBadge = (page: Page) => page.locator('[data-simulated-queue]');
+const toNative = (page: Page) =>
+  page.evaluate(() =>
+    (window.__simulatedHost!.log as unknown as { channel: string; direction: string; payload: { code: number } }[])
+      .filter((entry) => entry.channel === 'MessageChannel' && entry.direction === 'toNative')
+      .map((entry) => entry.payload),
+  );
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 /** Nothing left open above the tab frame: no dialog in the DOM and none in the navigator's entries. */
@@ -83,12 +89,15 @@ async function joinQueue(page: Page): Promise<void> {
   await dialog(page, '无空闲电脑').getByText('您排在第3位', { exact: false }).waitFor();
 }
 
-it('(a) a computer request that times out is tapped again: the computer the service took is the one entered', async () => {
+it.each([
+  ['the service took a computer meanwhile: that one is entered', true],
+  ['the request was lost on the way: a computer is taken now', false],
+])('(a) a computer request that times out is tapped again; %s', async (_, serviceTookIt) => {
   await onClock(async ({ page }) => {
     await control('POST', 'stock', { roomId: FIRST_ROOM.roomId, configId: MEMBER_TYPE.id, free: 1 });
     await signInFromCard(page);
-    // The service takes its time: the phone gives up after its time-out, the service still assigns.
-    await script({ call: 'cptInfo', delayMs: 3000, lateAnswer: true });
+    // The service takes its time: the phone gives up after its time-out.
+    await script({ call: 'cptInfo', delayMs: 3000, lateAnswer: serviceTookIt });
     await page.getByText(MEMBER_TYPE.title).tap();
     await dialog(page, '当前已选中').getByText('连接').tap();
     const asked = page.waitForRequest((request) => request.method() === 'POST' && request.url().startsWith(E2E_API_URL));
@@ -97,8 +106,8 @@ it('(a) a computer request that times out is tapped again: the computer the serv
     await page.clock.fastForward(46_000);
     await toast(page, NETWORK_TOAST).waitFor();
     await expect.poll(async () => page.locator('[data-home-loading]').count()).toBe(0);
-    await expect.poll(async () => (await state()).computer?.status).toBe(0);
-    const taken = (await state()).computer.matchId as number;
+    await expect.poll(async () => (await state()).computer?.status ?? null).toBe(serviceTookIt ? 0 : null);
+    const taken = (await state()).computer?.matchId as number | undefined;
     await expectNoDialog(page);
 
     // Tapped again: the service answers with the computer it holds, not a second one.
@@ -110,13 +119,12 @@ it('(a) a computer request that times out is tapped again: the computer the serv
   });
 });
 
-it('(b) queue polls that fail three times and then match: the user waits on, then enters one computer', async () => {
+it('(b) queue polls that fail three times and then match: the queue dialog stays, then one offer and one computer', async () => {
   await onClock(async ({ page }) => {
     await joinQueue(page);
-    await dialog(page, '无空闲电脑').getByText('继续等待').tap();
-    await expect.poll(async () => queueBadge(page).textContent()).toBe('排队中 第3位');
-    // From here the poll moves only with the clock.
+    // From here the poll moves only with the clock; the queue dialog stays open through the failures.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const queue = dialog(page, '无空闲电脑');
 
     // Three polls fail, each its own way: a gateway error, a reply that does not read, a refusal.
     await script({ call: 'orderQuery', httpStatus: 502 });
@@ -127,18 +135,21 @@ it('(b) queue polls that fail three times and then match: the user waits on, the
       await expect.poll(async () => (await callsOf('orderQuery')).length).toBe(poll);
     }
     expect((await state()).queue).toMatchObject({ position: 3, matched: false });
-    expect(await queueBadge(page).textContent()).toBe('排队中 第3位');
+    expect(await queue.getByText('您排在第3位，预计排队时间6分钟', { exact: false }).count()).toBe(1);
     expect(await toast(page, NETWORK_TOAST).count()).toBe(0);
-    await expectNoDialog(page);
+    expect(await page.getByRole('alertdialog').count()).toBe(1);
 
     // The fourth poll finds the ticket matched: one offer, one computer.
     await control('POST', 'queue', { customerId: DEMO.customerId, matched: true });
     await page.clock.runFor(5_000);
     await expect.poll(async () => (await callsOf('orderQuery')).length).toBe(4);
     await page.clock.resume();
+    await queue.waitFor({ state: 'detached' });
     await enterFromCountDown(page);
     await expectOneComputerInUse();
+    // The queue is over: no queue window is left over the remote desktop.
     await expect.poll(async () => queueBadge(page).count()).toBe(0);
+    expect(await page.evaluate(() => (window.__simulatedHost!.session as { state(): { queueBadge: boolean } }).state().queueBadge)).toBe(false);
     const queries = (await callsOf('orderQuery')).length;
     await page.clock.runFor(15_000);
     expect(await callsOf('orderQuery')).toHaveLength(queries);
@@ -175,6 +186,9 @@ it('(c) the service closes the socket mid-session: the next heartbeat opens one 
     const socket = await control('GET', 'socket');
     expect(socket.open).toBe(1);
     expect(new Set((socket.frames as SocketFrame[]).map((f) => f.connection))).toEqual(new Set([first, second]));
+    // The service's pushes arrive over the new socket.
+    expect((await control('POST', 'socket', { push: { bizCode: '200002', body: { feeRemainder: 470 } } })).sent).toBe(1);
+    await expect.poll(async () => (await toNative(page)).some((m) => m.code === 1005)).toBe(true);
     expect(await desktop(page).count()).toBe(1);
     await expectOneComputerInUse(held.matchId);
   });

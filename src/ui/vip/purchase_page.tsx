@@ -177,6 +177,12 @@ function PriceItemWidget({ model, item }: { model: PurchaseModel; item: Commodit
 function CustomAmountPriceItemWidget({ model, item }: { model: PurchaseModel; item: Commodity }): ReactNode {
   useModel(model);
   const [text, setText] = useState('');
+  // A reload brings new item objects at the service's price: what was typed for the old one goes with it.
+  const [typedFor, setTypedFor] = useState(item);
+  if (typedFor !== item) {
+    setTypedFor(item);
+    setText('');
+  }
   const field = useRef<HTMLInputElement>(null);
   const selected = item.id === model.currentCommodityItem?.id;
   const select = () => {

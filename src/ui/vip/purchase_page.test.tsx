@@ -182,4 +182,15 @@ describe('PurchasePage', () => {
     fireEvent.click(screen.getByTestId('price-item-109'));
     expect([field().value, total()]).toEqual(['', '总价:￥0.0']);
   });
+
+  it('keeps the agreement ticked across an error panel and its retry', async () => {
+    vi.mocked(DataRepository.order).mockRejectedValueOnce(new Error('order refused'));
+    await openPage();
+    agree();
+    await confirm();
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: '重试' })));
+    await screen.findByText('60星星');
+    await confirm();
+    expect(toasted).toEqual(['支付成功']);
+  });
 });

@@ -194,19 +194,28 @@ it('(c) the service closes the socket mid-session: the next heartbeat opens one 
   });
 });
 
+/** Signed in from the mine tab, then on the top-up page; yields the star balance before paying. */
+async function openTopUp(page: Page): Promise<number> {
+  await startApp(page);
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.locator('[data-page="MinePage"]').getByText('登录/注册', { exact: true }).first().tap();
+  await signIn(page);
+  const before = (await state()).user.feeRemainder as number;
+  await page.getByRole('tab', { name: '云电脑' }).tap();
+  await page.getByRole('button', { name: '充值' }).tap();
+  await expect.poll(() => page.getByTestId('star-balance').textContent()).toBe(`我的星星：${before}`);
+  return before;
+}
+
+const payWith = (page: Page, outcome: string) =>
+  page.evaluate((o) => (window.__simulatedHost as unknown as { pay: { next(o: string): void } }).pay.next(o), outcome);
+
 it('(d) a payment whose first result query fails: asked again, paid, credited once', async () => {
   await onRealTime(async ({ page }) => {
-    await startApp(page);
-    await page.getByRole('tab', { name: '我的' }).tap();
-    await page.locator('[data-page="MinePage"]').getByText('登录/注册', { exact: true }).first().tap();
-    await signIn(page);
-    const before = (await state()).user.feeRemainder as number;
-    await page.getByRole('tab', { name: '云电脑' }).tap();
-    await page.getByRole('button', { name: '充值' }).tap();
-    await expect.poll(() => page.getByTestId('star-balance').textContent()).toBe(`我的星星：${before}`);
+    const before = await openTopUp(page);
 
     await script({ call: 'payQuery', httpStatus: 503 });
-    await page.evaluate(() => (window.__simulatedHost as unknown as { pay: { next(o: string): void } }).pay.next('paid'));
+    await payWith(page, 'paid');
     await page.getByRole('checkbox').tap();
     await page.getByRole('button', { name: '确认支付' }).tap();
     await toast(page, '支付成功').waitFor();
@@ -227,6 +236,28 @@ it('(d) a payment whose first result query fails: asked again, paid, credited on
     expect(await page.locator('[data-simulated-pay]').count()).toBe(0);
     await expect.poll(() => page.getByRole('button', { name: '确认支付' }).isEnabled()).toBe(true);
     await expectNoDialog(page);
+  });
+});
+
+it('(d) the top-up page left while the failed result query is out: the payment is still seen through and credited once', async () => {
+  await onRealTime(async ({ page }) => {
+    const before = await openTopUp(page);
+    await script({ call: 'payQuery', httpStatus: 503, delayMs: 1500 });
+    await payWith(page, 'paid');
+    await page.getByRole('checkbox').tap();
+    await page.getByRole('button', { name: '确认支付' }).tap();
+    await expect.poll(async () => (await callsOf('payQuery')).length).toBe(1);
+    await page.locator('[data-page="PurchasePage"]').getByRole('button', { name: '返回' }).tap();
+    await page.locator('[data-page="PurchasePage"]').waitFor({ state: 'detached' });
+
+    await toast(page, '支付成功').waitFor();
+    const after = await state();
+    expect(after.orders).toEqual([expect.objectContaining({ status: 2 })]);
+    expect(after.user.feeRemainder).toBeGreaterThan(before);
+    // Every screen reads the refreshed user: the top-up page opened again shows the new balance.
+    await page.getByRole('button', { name: '充值' }).tap();
+    await expect.poll(() => page.getByTestId('star-balance').textContent()).toBe(`我的星星：${after.user.feeRemainder}`);
+    expect((await state()).orders).toHaveLength(1);
   });
 });
 
@@ -276,6 +307,9 @@ it('(f) a reload while queued: the ticket is restored and asked about 1 s after 
     const restored = (await callsOf('orderQuery')).at(-1)!;
     expect(restored.at - reloadedAt).toBeGreaterThanOrEqual(1000);
     expect(restored.at - reloadedAt).toBeLessThan(4000);
+    // One start-up query; the poll it starts asks next 5 s later.
+    await page.waitForTimeout(1500);
+    expect(await callsOf('orderQuery')).toHaveLength(queuedAt + 1);
     // Only the badge follows the restored ticket: no queue dialog comes back by itself.
     await expect.poll(async () => queueBadge(page).textContent()).toMatch(/^排队中 第\d位$/);
     await expectNoDialog(page);

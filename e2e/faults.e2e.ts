@@ -27,9 +27,29 @@ beforeEach(async () => {
   await control('POST', 'reset');
 });
 
-/** On the page's clock, so that service time-outs, polls and count-downs take no real time. */
-const onClock = (run: (phone: PhonePage) => Promise<void>) => withPhoneIn(browser, run, (page) => page.clock.install());
-const onRealTime = (run: (phone: PhonePage) => Promise<void>) => withPhoneIn(browser, run);
+/**
+ * One journey on a fresh phone. Besides uncaught errors, work started without waiting must not have failed
+ * (such failures end as a console warning " failed -> "). With `clock`, time-outs, polls and count-downs
+ * run on the page's clock and take no real time.
+ */
+function journey(run: (phone: PhonePage) => Promise<void>, { clock }: { clock: boolean }): Promise<void> {
+  const failedWork: string[] = [];
+  return withPhoneIn(
+    browser,
+    async (phone) => {
+      await run(phone);
+      expect(failedWork).toEqual([]);
+    },
+    async (page) => {
+      page.on('console', (message) => {
+        if (message.type() === 'warning' && message.text().includes(' failed -> ')) failedWork.push(message.text());
+      });
+      if (clock) await page.clock.install();
+    },
+  );
+}
+const onClock = (run: (phone: PhonePage) => Promise<void>) => journey(run, { clock: true });
+const onRealTime = (run: (phone: PhonePage) => Promise<void>) => journey(run, { clock: false });
 
 type Logged = { at: number; envelope: { call: string }; returnCode: string | null; scripted: boolean };
 const serviceLog = async () => (await control('GET', 'log')) as Logged[];

@@ -196,7 +196,12 @@ it('(c) the service closes the socket mid-session: the next heartbeat opens one 
     await expect.poll(async () => (await socketFrames()).length).toBeGreaterThanOrEqual(2);
     const first = (await socketFrames())[0].connection;
 
+    // The service ends the connection and turns new ones away for a while: those heartbeats are lost, no more.
+    await control('POST', 'socket', { refuse: true });
     expect((await control('POST', 'socket', { close: true })).closed).toBe(1);
+    await page.waitForTimeout(1000);
+    expect((await control('GET', 'socket')).open).toBe(0);
+    await control('POST', 'socket', { refuse: false });
     await expect
       .poll(async () => (await socketFrames()).filter((f) => f.connection !== first && f.frame?.bizCode === '200000').length)
       .toBeGreaterThanOrEqual(2);

@@ -5,7 +5,7 @@ import { scaledPx } from '../../../widget/text_scale';
 
 export function RoomChangeHint(): ReactNode {
   return (
-    <div className="room-change-hint" style={{ color: '#424242', fontSize: scaledPx(14) }}>
+    <div className="room-change-hint" style={{ color: '#424242', fontSize: scaledPx(14), textAlign: 'center' }}>
       {S.speedTestHint1}
       <span style={{ color: '#06C05F' }}>{S.speedTestHint2}</span>
       {S.speedTestHint3}

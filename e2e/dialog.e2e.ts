@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { assertNoPageErrors, launchBrowser, newPhonePage, type PhonePage } from './support/browser';
 import { expectBarsCoveredThroughout, keepShot, meanLevel, screenPixels } from './support/screen';
 import type { HarnessDialog } from './harness/main';
@@ -294,6 +295,32 @@ describe('bottom sheet in Chromium', () => {
       expect(await stack(page)).toEqual(left);
       expect(await results(page)).toEqual(yielded);
       expect(await page.evaluate(() => window.__harness.pageTaps['/'] ?? 0)).toBe(0);
+    });
+  });
+});
+
+describe('accessibility of the shared pieces', () => {
+  it('a dialog with its buttons, a toast over it, a named sheet and the fallback page pass the check', async () => {
+    await withPhone(1, async (page) => {
+      await showDialog(page, { title: '温馨提示', content: '确认退出吗', buttons: ['取消', '确认'] });
+      expect(await page.getByRole('alertdialog', { name: '温馨提示' }).count()).toBe(1);
+      await page.evaluate(() => window.__harness.showToast('已复制'));
+      await page.getByRole('status').filter({ hasText: '已复制' }).waitFor();
+      await expectAccessible(page, 'dialog and toast');
+      await page.getByRole('button', { name: '确认' }).click();
+      await page.waitForFunction(() => window.__harness.results.length === 1);
+
+      await page.evaluate(() => window.__harness.showSheet({ labels: ['拍照', '从相册选择'], label: '选择图片' }));
+      await page.getByRole('dialog', { name: '选择图片' }).waitFor();
+      await page.waitForFunction(() => !document.querySelector('.nav-entering'));
+      await expectAccessible(page, 'bottom sheet');
+      await page.getByRole('button', { name: '拍照' }).click();
+      await page.waitForFunction(() => window.__harness.results.length === 2);
+
+      await page.evaluate(() => window.__harness.pushAppRoute('noSuchPage'));
+      await page.getByText('No route defined for noSuchPage').waitFor();
+      await page.waitForFunction(() => !document.querySelector('.nav-entering'));
+      await expectAccessible(page, 'fallback page');
     });
   });
 });

@@ -4,6 +4,7 @@
  */
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Router } from '../../src/config/router';
 import { TextScale } from '../../src/config/text_scale';
 import { CupertinoDialogButton, DialogButtonLooks } from '../../src/widget/cupertino_dialog_button';
 import { BottomSheetHelper } from '../../src/widget/bottom_sheet_helper';
@@ -24,8 +25,10 @@ export interface HarnessDialog {
 export interface Harness {
   showDialog(options: HarnessDialog): void;
   /** A sheet with one button per label, each closing it with its label. */
-  showSheet(options: { labels: string[]; barrierDismissible?: boolean }): void;
+  showSheet(options: { labels: string[]; barrierDismissible?: boolean; label?: string }): void;
   pushPage(name: string): void;
+  /** Pushes `name` through the app's own route table. */
+  pushAppRoute(name: string): void;
   showToast(message: string): void;
   stack(): Array<string | undefined>;
   results: unknown[];
@@ -98,9 +101,10 @@ window.__harness = {
       rightButton: labels[1] === undefined ? undefined : button(labels[1], 1),
     }).then((value) => window.__harness.results.push(value === undefined ? '(none)' : value));
   },
-  showSheet({ labels, barrierDismissible }) {
+  showSheet({ labels, barrierDismissible, label }) {
     void BottomSheetHelper.showBottomSheet<string>({
       barrierDismissible,
+      label,
       builder: (sheet) => (
         <div data-testid="sheet" style={{ background: 'var(--color-background, #fff)', padding: 16, borderRadius: '12px 12px 0 0' }}>
           {labels.map((label) => (
@@ -114,6 +118,9 @@ window.__harness = {
   },
   pushPage(name) {
     void nav.pushNamed(name);
+  },
+  pushAppRoute(name) {
+    void nav.pushEntry(Router.generateRoute({ name })).result;
   },
   showToast(message) {
     showToast(message);

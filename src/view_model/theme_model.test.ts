@@ -51,6 +51,13 @@ describe('ThemeModel', () => {
     expect(vars['--input-border-focused-error']).toBe('0.7px solid #D32F2F');
     expect(vars['--appbar-title-size']).toBe('19px');
   });
+
+  it.each([
+    [{}, 'rgba(0, 0, 0, 0.6)'],
+    [{ kThemeUserDarkMode: true }, 'rgba(255, 255, 255, 0.7)'],
+  ])('with %o gives secondary lines %s', (stored, colour) => {
+    expect(themeCssVariables(new ThemeModel(prefs(stored)).themeData())['--color-text-secondary']).toBe(colour);
+  });
 });
 
 describe('LocaleModel', () => {

@@ -174,6 +174,9 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--color-disabled': theme.disabledColor,
     '--color-background': theme.backgroundColor,
     '--color-text': theme.textColor,
+    // Secondary lines (ids, trailing notes, "more" links) in the toolkit's secondary text colour, which stays
+    // readable on both backgrounds where the hint colour does not.
+    '--color-text-secondary': theme.brightness === 'dark' ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.6)',
     '--color-splash': theme.splashColor,
     '--color-cursor': theme.cursorColor,
     '--color-selection': theme.selectionColor,

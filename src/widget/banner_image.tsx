@@ -21,7 +21,16 @@ const objectFit: Record<BoxFit, 'fill' | 'contain' | 'cover' | 'none' | 'scale-d
  * A network picture filling its box. The browser's own HTTP cache keeps pictures across loads. While the
  * picture loads a spinner shows; when it fails (or there is no address) the error icon shows.
  */
-export function BannerImage({ url, fit = 'cover' }: { url: string | null | undefined; fit?: BoxFit }): ReactNode {
+export function BannerImage({
+  url,
+  fit = 'cover',
+  alt = '',
+}: {
+  url: string | null | undefined;
+  fit?: BoxFit;
+  /** What the picture shows, for a screen reader; empty for a picture that only decorates. */
+  alt?: string;
+}): ReactNode {
   const src = url ? ImageHelper.wrapUrl(url) : '';
   // The state belongs to one address: a new address starts loading again.
   const [status, setStatus] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({ src, phase: 'loading' });
@@ -32,7 +41,7 @@ export function BannerImage({ url, fit = 'cover' }: { url: string | null | undef
         <img
           key={src}
           src={src}
-          alt=""
+          alt={alt}
           style={{ objectFit: objectFit[fit], visibility: phase === 'loaded' ? 'visible' : 'hidden' }}
           onLoad={() => setStatus({ src, phase: 'loaded' })}
           onError={() => setStatus({ src, phase: 'failed' })}

@@ -38,6 +38,14 @@ describe('BottomSheetHelper', () => {
     expect(names(nav)).toEqual(['page']);
   });
 
+  it('is a modal dialog named by its label', () => {
+    const nav = setUp();
+    open(nav, { label: '选择图片' });
+    const sheet = screen.getByRole('dialog', { name: '选择图片' });
+    expect(sheet).toHaveAttribute('aria-modal', 'true');
+    expect(sheet).toContainElement(screen.getByText('pick'));
+  });
+
   it.each([
     ['barrierDismissible', undefined, 'a barrier tap', ['page']],
     ['barrierDismissible', true, 'a barrier tap', ['page']],

@@ -15,6 +15,8 @@ export interface BottomSheetOptions {
   canCancel?: boolean;
   /** The app's navigator when absent. */
   navigator?: NavigatorState;
+  /** The sheet's accessible name, in the app's words (e.g. its heading). */
+  label?: string;
 }
 
 export const BottomSheetHelper = {
@@ -26,6 +28,7 @@ export const BottomSheetHelper = {
         transition: 'slideUp',
         barrierDismissible: options.barrierDismissible ?? true,
         back: options.canCancel === false ? 'ignore' : 'close',
+        label: options.label,
         build: (sheet) => options.builder(sheet),
       }),
     );

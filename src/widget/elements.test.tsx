@@ -43,17 +43,25 @@ describe('BannerImage', () => {
     const { container, rerender } = render(<BannerImage url="https://cdn.example/a.png" fit="fill" />);
     const img = container.querySelector('img')!;
     expect(img.style.objectFit).toBe('fill');
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
     fireEvent.load(img);
     expect(screen.queryByRole('progressbar')).toBeNull();
     rerender(<BannerImage url="https://cdn.example/b.png" fit="fill" />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     fireEvent.error(container.querySelector('img')!);
-    expect(screen.getByRole('img', { name: 'error' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: '加载失败' })).toBeInTheDocument();
+  });
+
+  it('names the picture for a screen reader only when told what it shows', () => {
+    const { container, rerender } = render(<BannerImage url="https://cdn.example/a.png" alt="新用户福利" />);
+    fireEvent.load(container.querySelector('img')!);
+    expect(screen.getByRole('img', { name: '新用户福利' })).toBeInTheDocument();
+    rerender(<BannerImage url="https://cdn.example/a.png" />);
+    expect(screen.queryByRole('img')).toBeNull();
   });
 
   it('with no address shows the error icon', () => {
     render(<BannerImage url="" />);
-    expect(screen.getByRole('img', { name: 'error' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: '加载失败' })).toBeInTheDocument();
   });
 });

@@ -3,6 +3,7 @@
  * a 24-unit grid, in the given size and colour.
  */
 import type { ReactNode } from 'react';
+import { S } from '../generated/l10n';
 
 /** The glyph codes of the icon font that the screens name. */
 export const IconFontGlyph = {
@@ -56,7 +57,7 @@ export function IconFont({ code, size = 24, color }: IconFontProps): ReactNode {
 /** The material "error" icon: a filled circle with an exclamation mark cut out of it. */
 export function ErrorIcon({ size = 24, color }: { size?: number; color?: string }): ReactNode {
   return (
-    <svg className="icon-error" width={size} height={size} viewBox="0 0 24 24" style={{ color, flex: 'none' }} role="img" aria-label="error">
+    <svg className="icon-error" width={size} height={size} viewBox="0 0 24 24" style={{ color, flex: 'none' }} role="img" aria-label={S.viewStateMessageError}>
       <path
         fill="currentColor"
         fillRule="evenodd"

@@ -2,6 +2,9 @@
 import type { ReactNode } from 'react';
 import './widget.css';
 
+/** What a screen reader says for a spinner. */
+const BUSY_LABEL = '加载中';
+
 export interface CircularProgressIndicatorProps {
   /** Diameter of the box; 36 as the material default. */
   size?: number;
@@ -17,6 +20,7 @@ export function CircularProgressIndicator({ size = 36, strokeWidth = 4, color }:
     <svg
       className="circular-progress"
       role="progressbar"
+      aria-label={BUSY_LABEL}
       aria-busy="true"
       width={size}
       height={size}
@@ -59,6 +63,7 @@ export function ActivityIndicator({ brightness = 'light', radius = 10 }: { brigh
     <svg
       className="activity-indicator"
       role="progressbar"
+      aria-label={BUSY_LABEL}
       aria-busy="true"
       data-brightness={brightness}
       width={size}

@@ -143,7 +143,13 @@ function EntryLayer({ entry, hidden, inert, isTop, onDragging }: EntryLayerProps
             if (route.barrierDismissible && entry.status !== 'exiting') entry.close();
           }}
         />
-        <div className="nav-modal-content">{content}</div>
+        {route.kind === 'bottomSheet' ? (
+          <div className="nav-modal-content" role="dialog" aria-modal="true" aria-label={route.label}>
+            {content}
+          </div>
+        ) : (
+          <div className="nav-modal-content">{content}</div>
+        )}
         {blocker}
       </div>
     );
@@ -168,7 +174,7 @@ interface SwipeablePageProps {
 }
 
 function SwipeablePage({ className, common, entry, enabled, onDragging, children }: SwipeablePageProps): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   const drag = useRef<{ pointerId: number; startX: number; startY: number; dx: number; sideways: boolean } | null>(null);
 
   // On touch the browser takes a sideways move for panning and cancels the pointer; once a swipe has gone
@@ -184,11 +190,11 @@ function SwipeablePage({ className, common, entry, enabled, onDragging, children
     return () => el.removeEventListener('touchmove', keepTouch);
   }, []);
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+  const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
     if (!enabled || entry.refusesBack() || event.clientX - (ref.current?.getBoundingClientRect().left ?? 0) > SWIPE_EDGE_PX) return;
     drag.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, dx: 0, sideways: false };
   };
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
     const d = drag.current;
     const el = ref.current;
     if (!d || d.pointerId !== event.pointerId || !el) return;
@@ -209,7 +215,7 @@ function SwipeablePage({ className, common, entry, enabled, onDragging, children
     el.style.transition = 'none';
     el.style.transform = `translateX(${dx}px)`;
   };
-  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+  const onPointerEnd = (event: ReactPointerEvent<HTMLElement>) => {
     const d = drag.current;
     const el = ref.current;
     if (!d || d.pointerId !== event.pointerId || !el) return;
@@ -227,8 +233,9 @@ function SwipeablePage({ className, common, entry, enabled, onDragging, children
     }
   };
 
+  // Each page is the main landmark while it shows; the pages under it are inert and leave the tree.
   return (
-    <div
+    <main
       ref={ref}
       className={className}
       {...common}
@@ -238,6 +245,6 @@ function SwipeablePage({ className, common, entry, enabled, onDragging, children
       onPointerCancel={onPointerEnd}
     >
       {children}
-    </div>
+    </main>
   );
 }

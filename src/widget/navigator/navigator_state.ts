@@ -27,6 +27,8 @@ export interface RouteSpec {
   barrierDismissible?: boolean;
   /** 'close' when absent. */
   back?: BackBehaviour;
+  /** What a screen reader calls a bottom sheet (a dialog is named by its own title). */
+  label?: string;
   build: (entry: EntryHandle) => ReactNode;
 }
 

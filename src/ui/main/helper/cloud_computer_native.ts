@@ -234,7 +234,8 @@ export async function handleNativeMessage(driver: NativeSessionDriver, message: 
     console.log(`unknown native message -> ${redactedJson(message)}`);
     return {};
   }
-  return handler(driver, (message as Record<string, unknown>).data);
+  // A message without "data" carries null there, so a heartbeat keeps its "body" key.
+  return handler(driver, (message as Record<string, unknown>).data ?? null);
 }
 
 /** Reports a session event to the service and tells the native side the outcome; never fails. */

@@ -114,6 +114,24 @@ describe('TabNavigator', () => {
     expect(homePage).toBeVisible();
     expect(within(home).getByText('云电脑')).toBeInTheDocument();
   });
+
+  it('is a tab list whose tabs control the panels that they name', async () => {
+    await start();
+    const tabList = screen.getByRole('tablist');
+    const [home, mine] = within(tabList).getAllByRole('tab');
+    fireEvent.click(mine);
+    for (const [tab, page, name] of [
+      [home, 'HomePage', '云电脑'],
+      [mine, 'MinePage', '我的'],
+    ] as const) {
+      const panel = document.getElementById(tab.getAttribute('aria-controls')!)!;
+      expect(panel).toHaveAttribute('role', 'tabpanel');
+      expect(panel.querySelector(`[data-page="${page}"]`)).not.toBeNull();
+      expect(document.getElementById(panel.getAttribute('aria-labelledby')!)).toBe(tab);
+      expect(tab).toHaveAccessibleName(name);
+    }
+    expect(screen.getByRole('tabpanel')).toHaveAccessibleName('我的');
+  });
 });
 
 describe('first-run consent', () => {

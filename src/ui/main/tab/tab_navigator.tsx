@@ -4,7 +4,7 @@
  * The back button at the bottom of the stack comes here: once shows a notice, twice within a second
  * closes the app.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import { ImageHelper } from '../../../utils/image_helper';
 import { SystemNavigator } from '../../../config/system_navigator';
@@ -63,6 +63,9 @@ export function TabNavigator(): ReactNode {
   const [built, setBuilt] = useState<readonly number[]>([0]);
   const lastBackPressAt = useRef<number | null>(null);
   const started = useRef(false);
+  const ids = useId();
+  const tabId = (index: number) => `${ids}-tab-${index}`;
+  const panelId = (index: number) => `${ids}-panel-${index}`;
 
   useEffect(() => {
     // Once per frame, even when an effect runs twice.
@@ -99,7 +102,15 @@ export function TabNavigator(): ReactNode {
       <div className="tab-pages">
         {items.map((item, index) =>
           built.includes(index) ? (
-            <div key={index} className="tab-page" hidden={index !== tabIndex} data-tab={index}>
+            <div
+              key={index}
+              className="tab-page"
+              hidden={index !== tabIndex}
+              data-tab={index}
+              role="tabpanel"
+              id={panelId(index)}
+              aria-labelledby={tabId(index)}
+            >
               {item.widget()}
             </div>
           ) : null,
@@ -113,7 +124,9 @@ export function TabNavigator(): ReactNode {
               key={index}
               type="button"
               role="tab"
+              id={tabId(index)}
               aria-selected={selected}
+              aria-controls={panelId(index)}
               className={selected ? 'tab-item tab-item-selected' : 'tab-item'}
               onClick={() => select(index)}
             >

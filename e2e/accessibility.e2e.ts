@@ -1,0 +1,93 @@
+/**
+ * Every screen of the app checked by axe as a user reaches it, in the light and the dark theme: the
+ * first-run consent over the tab frame, the agreement page above it, both tabs, pages pushed over the
+ * frame and the exit notice.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { consentDialog, firstStart, withPhoneIn } from './support/app';
+import { expectAccessible } from './support/axe';
+import { launchBrowser } from './support/browser';
+import { keepShot } from './support/screen';
+import { E2E_API_URL } from './support/ports';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  const reset = await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' });
+  expect(reset.ok).toBe(true);
+});
+
+/** Checks the screen once no entry of the navigator is moving, so that axe sees it at rest; keeps a shot of it. */
+async function look(page: Page, screen: string, scheme: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await expectAccessible(page, `${screen} (${scheme})`);
+  await keepShot(page, `accessible-${screen.replace(/ /g, '-')}-${scheme}`);
+}
+
+describe.each(['light', 'dark'] as const)('every screen, %s', (scheme) => {
+  it('passes the accessibility check', async () => {
+    await withPhoneIn(browser, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await firstStart(page);
+      await look(page, 'consent dialog', scheme);
+
+      await page.getByRole('link', { name: '《用户协议》' }).click();
+      const webPage = page.locator('[data-page="WebViewPage"]');
+      await webPage.waitFor();
+      await expect.poll(() => webPage.locator('.webview-title-text').textContent()).toBe('服务条款');
+      await look(page, 'web page', scheme);
+
+      await page.goBack();
+      await webPage.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '同意并继续' }).click();
+      await consentDialog(page).waitFor({ state: 'detached' });
+      await look(page, 'home tab', scheme);
+
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.locator('[data-page="MinePage"]').waitFor();
+      await look(page, 'mine tab', scheme);
+
+      for (const [entry, name] of [
+        ['测速选区', 'RoomPage'],
+        ['登录/注册', 'LoginPage'],
+      ]) {
+        await page.getByRole('button', { name: entry }).click();
+        const pushed = page.locator(`[data-page="${name}"]`);
+        await pushed.waitFor();
+        await look(page, name, scheme);
+        await page.goBack();
+        await pushed.waitFor({ state: 'detached' });
+      }
+
+      await page.goBack();
+      await page.getByRole('status').filter({ hasText: '再按一次退出' }).waitFor();
+      await look(page, 'exit notice', scheme);
+    });
+  });
+});
+
+describe('the accessibility check', () => {
+  it('lists each offence, and lets a contrast through only where the design fixes the colour', async () => {
+    await withPhoneIn(browser, async ({ page }) => {
+      const screen = (body: string) =>
+        page.setContent(`<html lang="zh-CN"><head><title>检查</title></head><body><main><h1>检查</h1>${body}</main></body></html>`);
+      await screen('<button><svg width="24" height="24"></svg></button><img src="data:,">');
+      await expect(expectAccessible(page, 'bare controls')).rejects.toThrow(
+        /bare controls: 2 accessibility violation\(s\)\n- button-name [\s\S]*\n- image-alt /,
+      );
+      await screen('<div style="background:#fafafa"><span class="tab-item-selected" style="color:#4caf50">我的</span></div>');
+      await expectAccessible(page, 'a fixed colour');
+      await screen('<div style="background:#fafafa"><span class="tab-item" style="color:#4caf50">我的</span></div>');
+      await expect(expectAccessible(page, 'the same colour elsewhere')).rejects.toThrow(/color-contrast .*\n.*\n\s+#4caf50 on #fafafa/);
+    });
+  });
+});

@@ -3,29 +3,13 @@
  * page above it, the tab frame with its double-back exit, pages over the frame, the tabs, the activation
  * report, the web page's script channels and the simulated host's record.
  */
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { agree, consentDialog, firstStart, tabBar, waitForPreference, withPhoneIn } from './support/app';
-import { launchBrowser, type PhonePage } from './support/browser';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { agree, consentDialog, firstStart, storedPreference, tabBar, waitForPreference } from './support/app';
+import { phoneJourneys } from './support/journeys';
 import { E2E_API_URL, E2E_WEB_PORT, E2E_WEB_URL } from './support/ports';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  const reset = await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' });
-  expect(reset.ok).toBe(true);
-});
-
-const withPhone = (run: (phone: PhonePage) => Promise<void>, before?: (page: Page) => Promise<void>) =>
-  withPhoneIn(browser, run, before);
+const withPhone = phoneJourneys();
 
 const exitNotice = (page: Page) => page.getByRole('status').filter({ hasText: '再按一次退出' });
 const closedNotice = (page: Page) => page.locator('[data-app-closed]');
@@ -33,10 +17,6 @@ const closedNotice = (page: Page) => page.locator('[data-app-closed]');
 /** Resolves once the page has run every timer that was due when it was called (a zero-delay timer hop). */
 const afterPendingTimers = (page: Page) =>
   page.evaluate(() => new Promise<void>((resolve) => setTimeout(() => setTimeout(resolve, 0), 0)));
-
-/** The stored preference as the browser's preference store keeps it. */
-const storedPreference = (page: Page, key: string) =>
-  page.evaluate((k) => window.localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 async function webFrame(page: Page): Promise<Frame> {
   const handle = await page.locator('iframe.webview-frame').elementHandle();

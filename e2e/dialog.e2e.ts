@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
 import { withPhoneIn } from './support/app';
 import { launchBrowser } from './support/browser';
-import { expectBarsCoveredThroughout, keepShot, meanLevel, screenPixels } from './support/screen';
+import { expectBarsCoveredThroughout, holdClock, keepShot, meanLevel, screenPixels } from './support/screen';
 import type { HarnessDialog } from './harness/main';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -238,8 +238,7 @@ describe('layering in Chromium', () => {
     await withPhone(
       undefined,
       async (page) => {
-        // The navigator's timers held, so each entry stays in its transition while it is looked at.
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+        await holdClock(page);
         await open(page);
         await page.locator('.nav-entering').waitFor();
         await expectBarsCoveredThroughout(page, ['.harness-bar'], `${what.replaceAll(' ', '-')}-coming`);

@@ -7,16 +7,11 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { agree, consentDialog, firstStart } from './support/app';
 import { phoneJourneys } from './support/journeys';
-import { contrastRatio, expectBarsCoveredThroughout, keepShot } from './support/screen';
+import { contrastRatio, expectBarsCoveredThroughout, holdClock, keepShot } from './support/screen';
 
 const withPhone = phoneJourneys();
 
 const BARS = ['.tab-bar', '.app-bar'];
-
-/** Holds the app's timers, so an entry stays in its transition while it is looked at. */
-async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-}
 
 const entry = (page: Page, route: string) => page.locator(`.nav-entry[data-route="${route}"]`);
 

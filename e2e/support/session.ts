@@ -1,4 +1,4 @@
-/** What the session journeys share: the demo user, the stand-in's control API, and the first steps of a user. */
+/** What the journeys of a user share: the demo user, the stand-in's control API, and the first steps up to signed in. */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { E2E_API_URL } from './ports';

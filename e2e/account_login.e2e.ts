@@ -3,51 +3,24 @@
  * given its consent: by SMS code, by password, through WeChat (a new social user binds a number first, a
  * known one agrees on the consent sheet), and after resetting a forgotten password.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { assertNoPageErrors, launchBrowser, newPhonePage, type PhonePage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { storedPreference } from './support/app';
+import { phoneJourneys } from './support/journeys';
 import { E2E_API_URL } from './support/ports';
+import { DEMO, openLoginFromMineTab, signIn, startApp, submitPassword } from './support/session';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  const reset = await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' });
-  expect(reset.ok).toBe(true);
-});
-
-async function withPhone(run: (phone: PhonePage) => Promise<void>): Promise<void> {
-  const phone = await newPhonePage(browser);
-  try {
-    await run(phone);
-    assertNoPageErrors(phone);
-  } finally {
-    await phone.context.close();
-  }
-}
+const withPhone = phoneJourneys();
 
 const loginPage = (page: Page) => page.locator('[data-page="LoginPage"]');
 const bindPage = (page: Page) => page.locator('[data-page="BindMobilePage"]');
 const resetPage = (page: Page) => page.locator('[data-page="ResetPasswordPage"]');
 const minePage = (page: Page) => page.locator('[data-page="MinePage"]');
 
-const storedPreference = (page: Page, key: string) =>
-  page.evaluate((k) => window.localStorage.getItem(`CapacitorStorage.${k}`), key);
-
 /** The first start with the consent given, then the mine tab's "登录/注册". */
-async function openLoginFromMineTab(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意并继续' }).tap();
-  await page.getByRole('tab', { name: '我的' }).tap();
-  await minePage(page).locator('.mine-header').getByText('登录/注册', { exact: true }).tap();
-  await loginPage(page).getByRole('heading', { name: '登录/注册' }).waitFor();
+async function openLogin(page: Page): Promise<void> {
+  await startApp(page);
+  await openLoginFromMineTab(page);
 }
 
 /** The code the stand-in "sent" to the number. */
@@ -78,7 +51,7 @@ async function expectSignedIn(page: Page, mobileNo: string): Promise<void> {
 describe('signing in', () => {
   it('by SMS code: the code the service sent, the agreement ticked', async () => {
     await withPhone(async ({ page }) => {
-      await openLoginFromMineTab(page);
+      await openLogin(page);
       const login = loginPage(page);
       await login.getByLabel('请输入手机号').fill('13811112222');
       const code = await requestCode(login, '13811112222');
@@ -93,20 +66,15 @@ describe('signing in', () => {
 
   it('by password, after switching the mode', async () => {
     await withPhone(async ({ page }) => {
-      await openLoginFromMineTab(page);
-      const login = loginPage(page);
-      await login.getByRole('checkbox').tap();
-      await login.getByLabel('请输入手机号').fill('13800138000');
-      await login.getByRole('button', { name: '密码登录' }).tap();
-      await login.getByLabel('请输入登录密码').fill('demo1234');
-      await login.getByRole('button', { name: '登录', exact: true }).tap();
-      await expectSignedIn(page, '13800138000');
+      await openLogin(page);
+      await signIn(page);
+      await expectSignedIn(page, DEMO.mobileNo);
     });
   });
 
   it('through WeChat as a new user, who binds a number and is then signed in', async () => {
     await withPhone(async ({ page }) => {
-      await openLoginFromMineTab(page);
+      await openLogin(page);
       await page.evaluate(() => (window.__simulatedHost as unknown as { social: { next(a: unknown): void } }).social.next({ openid: 'wx-journey-new' }));
       await loginPage(page).getByRole('button', { name: '微信登录' }).tap();
       const bind = bindPage(page);
@@ -126,7 +94,7 @@ describe('signing in', () => {
 
   it('through WeChat as a known user, who agrees on the consent sheet', async () => {
     await withPhone(async ({ page }) => {
-      await openLoginFromMineTab(page);
+      await openLogin(page);
       await loginPage(page).getByRole('button', { name: '微信登录' }).tap();
       const sheet = page.getByRole('dialog', { name: '授权登录' });
       await sheet.waitFor();
@@ -137,28 +105,24 @@ describe('signing in', () => {
 
   it('with a new password after resetting the forgotten one', async () => {
     await withPhone(async ({ page }) => {
-      await openLoginFromMineTab(page);
+      await openLogin(page);
       await loginPage(page).getByRole('button', { name: '忘记密码?' }).tap();
       const reset = resetPage(page);
       await reset.getByRole('heading', { name: '修改密码' }).waitFor();
-      await reset.getByLabel('请输入手机号').fill('13800138000');
-      const code = await requestCode(reset, '13800138000');
+      await reset.getByLabel('请输入手机号').fill(DEMO.mobileNo);
+      const code = await requestCode(reset, DEMO.mobileNo);
       await reset.getByLabel('请输入验证码').fill(code);
       await reset.getByLabel('请输入登录密码').fill('newpass99');
       await reset.getByRole('button', { name: '确认' }).tap();
       await page.getByText('设置成功').waitFor();
       await reset.waitFor({ state: 'detached' });
 
-      const login = loginPage(page);
-      await login.getByRole('checkbox').tap();
-      await login.getByLabel('请输入手机号').fill('13800138000');
-      await login.getByRole('button', { name: '密码登录' }).tap();
-      await login.getByLabel('请输入登录密码').fill('demo1234');
-      await login.getByRole('button', { name: '登录', exact: true }).tap();
+      await submitPassword(page, DEMO.mobileNo, DEMO.password);
       await page.getByText('手机号或密码错误').waitFor();
+      const login = loginPage(page);
       await login.getByLabel('请输入登录密码').fill('newpass99');
       await login.getByRole('button', { name: '登录', exact: true }).tap();
-      await expectSignedIn(page, '13800138000');
+      await expectSignedIn(page, DEMO.mobileNo);
     });
   });
 });

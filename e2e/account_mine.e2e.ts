@@ -3,47 +3,21 @@
  * fresh profile that has given its consent: signing out from the account details, granting a permission in
  * the system settings and seeing it on return, and the about page's update check.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { agree, withPhoneIn } from './support/app';
-import { launchBrowser } from './support/browser';
-import { E2E_API_URL } from './support/ports';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { agree } from './support/app';
+import { phoneJourneys } from './support/journeys';
+import { DEMO, openLoginFromMineTab, signIn } from './support/session';
 
-// The demo user of the stand-in's fixture.
-const DEMO_MOBILE = '13800138000';
-const DEMO_PASSWORD = 'demo1234';
-const DEMO_USER_ID = 'u10001';
-
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  const reset = await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' });
-  expect(reset.ok).toBe(true);
-});
-
-const withPhone = (run: (page: Page) => Promise<void>) => withPhoneIn(browser, ({ page }) => run(page));
+const withPhone = phoneJourneys();
 const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 const mineTab = (page: Page) => page.getByRole('tab', { name: '我的' });
 const header = (page: Page) => topPage(page, 'MinePage').locator('.mine-header');
 
 /** From the mine tab's signed-out header, through the log-in page, by password. */
 async function signInByPassword(page: Page): Promise<void> {
-  await mineTab(page).tap();
-  await header(page).tap();
-  const login = topPage(page, 'LoginPage');
-  await login.getByRole('heading', { name: '登录/注册' }).waitFor();
-  await login.getByRole('checkbox').tap();
-  await login.getByLabel('请输入手机号').fill(DEMO_MOBILE);
-  await login.getByRole('button', { name: '密码登录' }).tap();
-  await login.getByLabel('请输入登录密码').fill(DEMO_PASSWORD);
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await login.waitFor({ state: 'detached' });
+  await openLoginFromMineTab(page);
+  await signIn(page);
 }
 
 async function openAccountDetail(page: Page): Promise<void> {
@@ -53,10 +27,10 @@ async function openAccountDetail(page: Page): Promise<void> {
 
 describe('account from the mine tab', () => {
   it('signs out from the account details and sees "登录/注册" in the header', async () => {
-    await withPhone(async (page) => {
+    await withPhone(async ({ page }) => {
       await agree(page);
       await signInByPassword(page);
-      await expect.poll(() => header(page).innerText()).toBe(`${DEMO_MOBILE}\nID: ${DEMO_USER_ID}`);
+      await expect.poll(() => header(page).innerText()).toBe(`${DEMO.mobileNo}\nID: u${DEMO.customerId}`);
 
       await openAccountDetail(page);
       await page.getByRole('button', { name: '退出登录' }).tap();
@@ -68,12 +42,12 @@ describe('account from the mine tab', () => {
       await header(page).tap();
       const login = topPage(page, 'LoginPage');
       await login.waitFor();
-      await expect.poll(() => login.getByLabel('请输入手机号').inputValue()).toBe(DEMO_MOBILE);
+      await expect.poll(() => login.getByLabel('请输入手机号').inputValue()).toBe(DEMO.mobileNo);
     });
   });
 
   it('opens the permission page, grants a permission in the settings and sees "已开启" on return', async () => {
-    await withPhone(async (page) => {
+    await withPhone(async ({ page }) => {
       await agree(page);
       await signInByPassword(page);
       await openAccountDetail(page);
@@ -105,7 +79,7 @@ describe('account from the mine tab', () => {
   });
 
   it('checks for an update from the about page and offers it once the native side has found one', async () => {
-    await withPhone(async (page) => {
+    await withPhone(async ({ page }) => {
       await agree(page);
       await mineTab(page).tap();
       await page.getByRole('button', { name: /^关于我们/ }).tap();

@@ -7,8 +7,9 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './support/axe';
-import { assertNoPageErrors, launchBrowser, newPhonePage, type PhonePage } from './support/browser';
-import { expectBarsCoveredThroughout, keepShot, meanLevel, screenPixels } from './support/screen';
+import { withPhoneIn } from './support/app';
+import { launchBrowser } from './support/browser';
+import { expectBarsCoveredThroughout, holdClock, keepShot, meanLevel, screenPixels } from './support/screen';
 import type { HarnessDialog } from './harness/main';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
@@ -52,11 +53,9 @@ afterAll(async () => {
   await new Promise((resolve) => server?.close(resolve));
 });
 
-async function open(textScale?: number): Promise<PhonePage> {
-  const phone = await newPhonePage(browser);
-  await phone.page.goto(`${base}/${textScale === undefined ? '' : `?textScale=${textScale}`}`);
-  await phone.page.getByTestId('page-/').waitFor();
-  return phone;
+async function openHarness(page: Page, textScale?: number): Promise<void> {
+  await page.goto(`${base}/${textScale === undefined ? '' : `?textScale=${textScale}`}`);
+  await page.getByTestId('page-/').waitFor();
 }
 
 async function showDialog(page: Page, options: HarnessDialog): Promise<void> {
@@ -69,14 +68,16 @@ async function showDialog(page: Page, options: HarnessDialog): Promise<void> {
 const stack = (page: Page) => page.evaluate(() => window.__harness.stack());
 const results = (page: Page) => page.evaluate(() => window.__harness.results);
 
-async function withPhone(textScale: number | undefined, run: (page: Page) => Promise<void>): Promise<void> {
-  const phone = await open(textScale);
-  try {
-    await run(phone.page);
-    assertNoPageErrors(phone);
-  } finally {
-    await phone.context.close();
-  }
+/** Runs `run` on a fresh phone page showing the harness at `textScale` (after `before`, e.g. installing a clock). */
+function withPhone(textScale: number | undefined, run: (page: Page) => Promise<void>, before?: (page: Page) => Promise<void>): Promise<void> {
+  return withPhoneIn(
+    browser,
+    async ({ page }) => {
+      await openHarness(page, textScale);
+      await run(page);
+    },
+    before,
+  );
 }
 
 describe('alert dialog in Chromium', () => {
@@ -234,27 +235,22 @@ describe('layering in Chromium', () => {
     ['a dialog', (page: Page) => page.evaluate(() => window.__harness.showDialog({ content: '一条消息', buttons: ['确认'] }))],
     ['a bottom sheet', (page: Page) => page.evaluate(() => window.__harness.showSheet({ labels: ['拍照', '从相册选择'] }))],
   ])('%s covers the bar of the page below from the first frame of its transition to the last, coming and going', async (what, open) => {
-    const phone = await newPhonePage(browser);
-    const { page } = phone;
-    try {
-      await page.clock.install();
-      await page.goto(base);
-      await page.getByTestId('page-/').waitFor();
-      // The navigator's timers held, so each entry stays in its transition while it is looked at.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-      await open(page);
-      await page.locator('.nav-entering').waitFor();
-      await expectBarsCoveredThroughout(page, ['.harness-bar'], `${what.replaceAll(' ', '-')}-coming`);
-      await page.clock.runFor(400);
-      await page.goBack();
-      await page.locator('.nav-exiting').waitFor();
-      await expectBarsCoveredThroughout(page, ['.harness-bar'], `${what.replaceAll(' ', '-')}-going`);
-      await page.clock.runFor(400);
-      await page.waitForFunction(() => window.__harness.stack().length === 1);
-      assertNoPageErrors(phone);
-    } finally {
-      await phone.context.close();
-    }
+    await withPhone(
+      undefined,
+      async (page) => {
+        await holdClock(page);
+        await open(page);
+        await page.locator('.nav-entering').waitFor();
+        await expectBarsCoveredThroughout(page, ['.harness-bar'], `${what.replaceAll(' ', '-')}-coming`);
+        await page.clock.runFor(400);
+        await page.goBack();
+        await page.locator('.nav-exiting').waitFor();
+        await expectBarsCoveredThroughout(page, ['.harness-bar'], `${what.replaceAll(' ', '-')}-going`);
+        await page.clock.runFor(400);
+        await page.waitForFunction(() => window.__harness.stack().length === 1);
+      },
+      (page) => page.clock.install(),
+    );
   });
 });
 

@@ -4,28 +4,17 @@
  * screenshots chosen through the picker's file input.
  */
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { launchBrowser, type PhonePage } from './support/browser';
-import { agree, withPhoneIn } from './support/app';
-import { E2E_API_URL } from './support/ports';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { agree } from './support/app';
+import { phoneJourneys } from './support/journeys';
+import { demoState, openLoginFromMineTab, signIn } from './support/session';
 
-const DEMO = { mobileNo: '13800138000', customerId: 10001, stars: 500 };
+/** The demo user's stars in the stand-in's fixture. */
+const DEMO_STARS = 500;
 const SCREENSHOTS = ['ic_wechat.png', 'ic_alipay.png'].map((name) => join('public/assets/images', name));
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' });
-});
-
-const journey = (run: (phone: PhonePage) => Promise<void>, before?: (page: Page) => Promise<void>) =>
-  withPhoneIn(browser, run, before);
+const journey = phoneJourneys();
 
 interface ServiceState {
   user: { feeRemainder: number };
@@ -33,35 +22,17 @@ interface ServiceState {
   feedback: { content: string; pictures: number[] }[];
 }
 
-async function serviceState(): Promise<ServiceState> {
-  return (await (await fetch(`${E2E_API_URL}/__standin/state?customerId=${DEMO.customerId}`)).json()) as ServiceState;
-}
+const serviceState = () => demoState() as Promise<ServiceState>;
 
-/** The first start, then signing in on the log-in page with the SMS code the stand-in sent. */
+/** The first start, then signing in from the mine tab. */
 async function startApp(page: Page): Promise<void> {
   await agree(page);
-  await page.getByRole('tab', { name: '我的' }).tap();
-  await page.locator('[data-page="MinePage"]').getByText('登录/注册', { exact: true }).first().tap();
-  const login = page.locator('[data-page="LoginPage"]');
-  await login.getByLabel('请输入手机号').fill(DEMO.mobileNo);
-  await login.getByRole('button', { name: '获取验证码' }).tap();
-  let code = '';
-  await expect
-    .poll(async () => {
-      const response = await fetch(`${E2E_API_URL}/__standin/sms?mobileNo=${DEMO.mobileNo}`);
-      code = response.ok ? ((await response.json()) as { code: string }).code : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  await login.getByLabel('请输入验证码').fill(code);
-  await login.getByRole('checkbox').tap();
-  await login.getByRole('button', { name: '登录', exact: true }).tap();
-  await login.waitFor({ state: 'detached' });
+  await openLoginFromMineTab(page);
+  await signIn(page);
 }
 
-/** Whether the home tab is still the stand-in page that a later change replaces (it has no charge button). */
 /** The home page's charge button leads to the top-up page. */
-async function openTopUp(page: Page, stars = DEMO.stars): Promise<void> {
+async function openTopUp(page: Page, stars = DEMO_STARS): Promise<void> {
   await page.getByRole('tab', { name: '云电脑' }).tap();
   await page.getByRole('button', { name: '充值' }).tap();
   await expect.poll(() => page.getByTestId('star-balance').textContent()).toBe(`我的星星：${stars}`);
@@ -112,9 +83,9 @@ it('leaves the balance as it was when an Alipay payment is cancelled on the pay 
     await confirmPayment(page);
     await paySheet(page).getByRole('button', { name: '取消支付' }).tap();
     await toast(page, '支付已取消').waitFor();
-    expect(await page.getByTestId('star-balance').textContent()).toBe(`我的星星：${DEMO.stars}`);
+    expect(await page.getByTestId('star-balance').textContent()).toBe(`我的星星：${DEMO_STARS}`);
     const state = await serviceState();
-    expect(state.user.feeRemainder).toBe(DEMO.stars);
+    expect(state.user.feeRemainder).toBe(DEMO_STARS);
     expect(state.orders).toEqual([expect.objectContaining({ amount: 600, payType: 2, status: 1 })]);
     await expect.poll(() => page.getByRole('button', { name: '确认支付' }).isEnabled()).toBe(true);
   });
@@ -132,9 +103,9 @@ it('reports a payment left for later as pending once the poll gives up, never as
       await page.clock.runFor(61_000);
       await toast(page, '支付结果确认中，请稍后在充值记录中查看').waitFor();
       expect(await toast(page, '支付失败').count()).toBe(0);
-      expect(await page.getByTestId('star-balance').textContent()).toBe(`我的星星：${DEMO.stars}`);
+      expect(await page.getByTestId('star-balance').textContent()).toBe(`我的星星：${DEMO_STARS}`);
       const state = await serviceState();
-      expect([state.user.feeRemainder, state.orders[0].status]).toEqual([DEMO.stars, 1]);
+      expect([state.user.feeRemainder, state.orders[0].status]).toEqual([DEMO_STARS, 1]);
       await expect.poll(() => page.getByRole('button', { name: '确认支付' }).isEnabled()).toBe(true);
     },
     (page) => page.clock.install(),

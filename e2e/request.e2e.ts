@@ -4,9 +4,8 @@
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { assertNoPageErrors, launchBrowser, newPhonePage } from './support/browser';
+import { expect, it } from 'vitest';
+import { phoneJourneys } from './support/journeys';
 import { E2E_API_URL } from './support/ports';
 
 const COMM_ARGS_KEYS = [
@@ -30,19 +29,11 @@ interface LogEntry {
   returnCode: string;
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-  await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' });
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const withPhone = phoneJourneys();
 
 it('sends "appActive" at first start, decrypted by the service, signed and in the envelope layout', async () => {
-  const phone = await newPhonePage(browser);
-  try {
-    await phone.page.goto('/');
+  await withPhone(async ({ page }) => {
+    await page.goto('/');
     let entry: LogEntry | undefined;
     await expect
       .poll(async () => {
@@ -71,8 +62,5 @@ it('sends "appActive" at first start, decrypted by the service, signed and in th
 
     expect(entry!.version).toMatch(/^\{appVerison: \d+\.\d+\.\d+\}$/);
     expect(entry!.platform).toBeTruthy();
-    assertNoPageErrors(phone);
-  } finally {
-    await phone.context.close();
-  }
+  });
 });

@@ -3,37 +3,15 @@
  * dialogs come and go, the dark theme, the safe areas around the status bar and the gesture bar, the text
  * scale, and swiping a page back with a finger.
  */
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { agree, consentDialog, firstStart, withPhoneIn } from './support/app';
-import { launchBrowser, type PhonePage } from './support/browser';
-import { E2E_API_URL } from './support/ports';
-import { contrastRatio, expectBarsCoveredThroughout, keepShot } from './support/screen';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { agree, consentDialog, firstStart } from './support/app';
+import { phoneJourneys } from './support/journeys';
+import { contrastRatio, expectBarsCoveredThroughout, holdClock, keepShot } from './support/screen';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  const reset = await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' });
-  expect(reset.ok).toBe(true);
-});
-
-const withPhone = (run: (phone: PhonePage) => Promise<void>, before?: (page: Page) => Promise<void>) =>
-  withPhoneIn(browser, run, before);
+const withPhone = phoneJourneys();
 
 const BARS = ['.tab-bar', '.app-bar'];
-
-/** Holds the app's timers, so an entry stays in its transition while it is looked at. */
-async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-}
 
 const entry = (page: Page, route: string) => page.locator(`.nav-entry[data-route="${route}"]`);
 

@@ -4,31 +4,27 @@
  * with its heartbeats reaching the service's socket, then leaving and rating it; going back to a running
  * computer and checking out; and a session the service ends with a push.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { withPhoneIn } from './support/app';
-import { launchBrowser, type PhonePage } from './support/browser';
-import { E2E_API_URL } from './support/ports';
-import { DEMO, control, demoState as state, desktop, dialog, signIn, startApp } from './support/session';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { phoneJourneys } from './support/journeys';
+import {
+  DEMO,
+  FIRST_ROOM,
+  connectPayingInStars,
+  control,
+  demoState as state,
+  desktop,
+  dialog,
+  signIn,
+  startApp,
+} from './support/session';
 
 const MEMBER_TYPE = { id: 2, title: '高性能型' };
-const FIRST_ROOM = { roomId: 1, roomName: '上海一号机房' };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  expect((await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' })).ok).toBe(true);
-});
+const withPhone = phoneJourneys();
 
 const socketFrames = async () => (await control('GET', 'socket')).frames as { frame: Record<string, unknown> | null }[];
 const hostLog = (page: Page) => page.evaluate(() => window.__simulatedHost!.log as unknown as { channel: string; method?: string; direction: string; payload: unknown }[]);
-
-const withPhone = (run: (phone: PhonePage) => Promise<void>) => withPhoneIn(browser, run);
 
 /** From a signed-out start to the member type's remote desktop, paid in stars. */
 async function enterMemberComputer(page: Page): Promise<void> {
@@ -39,10 +35,7 @@ async function enterMemberComputer(page: Page): Promise<void> {
   await page.evaluate(() => {
     (window.__simulatedHost!.session as { heartbeatMs: number | null }).heartbeatMs = 400;
   });
-  await page.getByText(MEMBER_TYPE.title).tap();
-  await dialog(page, '当前已选中').filter({ hasText: FIRST_ROOM.roomName }).waitFor();
-  await dialog(page, '当前已选中').getByText('连接').tap();
-  await dialog(page, '请选择您的支付方式').getByText('星星支付').tap();
+  await connectPayingInStars(page, MEMBER_TYPE.title);
   await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
   await desktop(page).waitFor();
 }

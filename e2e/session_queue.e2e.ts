@@ -3,26 +3,25 @@
  * computer in the room the speed test picks, so the user joins the queue, keeps waiting while the place
  * falls, is matched, and enters the computer from the count-down.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { launchBrowser } from './support/browser';
-import { withPhoneIn } from './support/app';
-import { control, DEMO, demoState as state, desktop, dialog, signIn, startApp } from './support/session';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { phoneJourneys } from './support/journeys';
+import {
+  connectPayingInStars,
+  control,
+  DEMO,
+  demoState as state,
+  desktop,
+  dialog,
+  FIRST_ROOM,
+  signIn,
+  startApp,
+} from './support/session';
 
 /** The demo data has no free computer of this type in the first room. */
 const BUSY_TYPE = { id: 2, title: '高性能型' };
-const FIRST_ROOM = { roomId: 1, roomName: '上海一号机房' };
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await control('POST', 'reset');
-});
+const withPhone = phoneJourneys();
 
 const queueBadge = (page: Page) => page.locator('[data-simulated-queue]');
 const toNative = (page: Page) =>
@@ -33,16 +32,13 @@ const toNative = (page: Page) =>
   );
 
 it('(2) no free computer: join the queue, keep waiting while the place falls, matched, enter', async () => {
-  await withPhoneIn(browser, async ({ page }) => {
+  await withPhone(async ({ page }) => {
     await startApp(page);
     await page.getByText(BUSY_TYPE.title).tap();
     await signIn(page);
 
     // The first session: the speed test picks the room, then the user says how to pay.
-    await page.getByText(BUSY_TYPE.title).tap();
-    await dialog(page, '当前已选中').filter({ hasText: FIRST_ROOM.roomName }).waitFor();
-    await dialog(page, '当前已选中').getByText('连接').tap();
-    await dialog(page, '请选择您的支付方式').getByText('星星支付').tap();
+    await connectPayingInStars(page, BUSY_TYPE.title);
 
     // No free computer: the queue is joined and its dialog follows the poll.
     const queue = dialog(page, '无空闲电脑');

@@ -3,40 +3,29 @@
  * page above it, the tab frame with its double-back exit, pages over the frame, the tabs, the activation
  * report, the web page's script channels and the simulated host's record.
  */
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { agree, consentDialog, firstStart, tabBar, waitForPreference, withPhoneIn } from './support/app';
-import { launchBrowser, type PhonePage } from './support/browser';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { agree, consentDialog, firstStart, storedPreference, tabBar, waitForPreference } from './support/app';
+import { phoneJourneys } from './support/journeys';
+import { holdClock } from './support/screen';
 import { E2E_API_URL, E2E_WEB_PORT, E2E_WEB_URL } from './support/ports';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  const reset = await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' });
-  expect(reset.ok).toBe(true);
-});
-
-const withPhone = (run: (phone: PhonePage) => Promise<void>, before?: (page: Page) => Promise<void>) =>
-  withPhoneIn(browser, run, before);
+const withPhone = phoneJourneys();
 
 const exitNotice = (page: Page) => page.getByRole('status').filter({ hasText: '再按一次退出' });
 const closedNotice = (page: Page) => page.locator('[data-app-closed]');
 
+/** The tab frame after the consent, its timers held, and one back: the exit notice shows. */
+async function firstBack(page: Page): Promise<void> {
+  await agree(page);
+  await holdClock(page);
+  await page.goBack();
+  await exitNotice(page).waitFor();
+}
+
 /** Resolves once the page has run every timer that was due when it was called (a zero-delay timer hop). */
 const afterPendingTimers = (page: Page) =>
   page.evaluate(() => new Promise<void>((resolve) => setTimeout(() => setTimeout(resolve, 0), 0)));
-
-/** The stored preference as the browser's preference store keeps it. */
-const storedPreference = (page: Page, key: string) =>
-  page.evaluate((k) => window.localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 async function webFrame(page: Page): Promise<Frame> {
   const handle = await page.locator('iframe.webview-frame').elementHandle();
@@ -108,10 +97,7 @@ describe('tab frame', () => {
   it('one back shows the notice; a second within a second ends the app', async () => {
     await withPhone(
       async ({ page }) => {
-        await agree(page);
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-        await page.goBack();
-        await exitNotice(page).waitFor();
+        await firstBack(page);
         await page.clock.runFor(900);
         await page.goBack();
         await closedNotice(page).waitFor();
@@ -123,10 +109,7 @@ describe('tab frame', () => {
   it('a second back after more than a second shows the notice again, and starts a new window', async () => {
     await withPhone(
       async ({ page }) => {
-        await agree(page);
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-        await page.goBack();
-        await exitNotice(page).waitFor();
+        await firstBack(page);
         await page.clock.runFor(1100);
         await page.goBack();
         await expect.poll(() => exitNotice(page).count()).toBe(2);

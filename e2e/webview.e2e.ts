@@ -2,19 +2,11 @@
  * The embedded web page in Chromium: the document's title, its history through the bottom bar, and a
  * link that leaves the web handed to another app while the page stays where it was.
  */
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { assertNoPageErrors, launchBrowser, newPhonePage } from './support/browser';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneJourneys } from './support/journeys';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const withPhone = phoneJourneys();
 
 async function openUserAgreement(page: Page): Promise<Frame> {
   await page.goto('/');
@@ -31,9 +23,7 @@ const bar = (page: Page, name: string) => page.locator('.webview-bar').getByRole
 
 describe('embedded web page', () => {
   it('follows the document: title, back and forward through its history, refresh', async () => {
-    const phone = await newPhonePage(browser);
-    const { page } = phone;
-    try {
+    await withPhone(async ({ page }) => {
       const frame = await openUserAgreement(page);
       await expect.poll(() => title(page)).toBe('服务条款');
       expect(await bar(page, '后退').isDisabled()).toBe(true);
@@ -51,33 +41,29 @@ describe('embedded web page', () => {
 
       await bar(page, '刷新').click();
       await frame.getByRole('heading', { name: '隐私权声明' }).waitFor();
-      assertNoPageErrors(phone);
-    } finally {
-      await phone.context.close();
-    }
+    });
   });
 
   it('hands a telephone link to another app and stays on the document', async () => {
-    const phone = await newPhonePage(browser);
-    const { page } = phone;
-    try {
-      await page.addInitScript(() => {
-        const opened: string[] = [];
-        (window as unknown as { __opened: string[] }).__opened = opened;
-        window.open = (url?: string | URL) => {
-          opened.push(String(url));
-          return null;
-        };
-      });
-      const frame = await openUserAgreement(page);
-      await frame.getByRole('link', { name: '400-820-1234' }).click();
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-        'tel:400-820-1234',
-      ]);
-      expect(frame.url()).toMatch(/\/protocol\/userServiceAgreement\.html$/);
-      assertNoPageErrors(phone);
-    } finally {
-      await phone.context.close();
-    }
+    await withPhone(
+      async ({ page }) => {
+        const frame = await openUserAgreement(page);
+        await frame.getByRole('link', { name: '400-820-1234' }).click();
+        await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+          'tel:400-820-1234',
+        ]);
+        expect(frame.url()).toMatch(/\/protocol\/userServiceAgreement\.html$/);
+      },
+      async (page) => {
+        await page.addInitScript(() => {
+          const opened: string[] = [];
+          (window as unknown as { __opened: string[] }).__opened = opened;
+          window.open = (url?: string | URL) => {
+            opened.push(String(url));
+            return null;
+          };
+        });
+      },
+    );
   });
 });

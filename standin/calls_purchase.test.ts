@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { Standin } from './server';
-import { useStandin, type Head, type TestClient } from './test_client';
+import { describe, expect, it } from 'vitest';
+import { useSignedIn, type Head, type TestClient } from './test_client';
 
-let standin: Standin;
 let client: TestClient;
 let head: Head;
 
-useStandin((running) => ({ standin, client } = running));
-beforeEach(async () => {
-  head = await client.signIn('13800138000');
-});
+useSignedIn('13800138000', (signedIn) => ({ client, head } = signedIn));
 
 describe('orders', () => {
   it('lists the top-up items in their JSON form', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import { useStandin, type Head, type TestClient } from './test_client';
+import { describe, expect, it } from 'vitest';
+import { useSignedIn, type Head, type TestClient } from './test_client';
 
 const DEMO = 10001;
 
@@ -8,10 +8,7 @@ describe('settling a payment', () => {
   let client: TestClient;
   let head: Head;
 
-  useStandin((running) => ({ client } = running));
-  beforeEach(async () => {
-    head = await client.signIn('13800138000');
-  });
+  useSignedIn('13800138000', (signedIn) => ({ client, head } = signedIn));
 
   const order = (payType: number, amount = 2500, commodityId = 109) =>
     client.data('order', { amount, commodityId, payType }, head);

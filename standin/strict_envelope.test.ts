@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from './envelope';
-import type { Standin } from './server';
-import { APP_HEADERS, NO_USER, useStandin, type Head, type TestClient } from './test_client';
+import { APP_HEADERS, NO_USER, useSignedIn, type Head, type TestClient } from './test_client';
 
-let standin: Standin;
 let client: TestClient;
 let head: Head;
 
-useStandin((running) => ({ standin, client } = running));
-beforeEach(async () => {
-  head = await client.signIn('13800138000');
-});
+useSignedIn('13800138000', (signedIn) => ({ client, head } = signedIn));
 
 const MINUTE = 60_000;
 

@@ -135,3 +135,12 @@ export function useStandin(bind: (running: { standin: Standin; client: TestClien
   });
   afterAll(() => running?.standin.close());
 }
+
+/** `useStandin`, with `mobileNo` signed in afresh before every test; `bind` gets the client and its header. */
+export function useSignedIn(mobileNo: string, bind: (signedIn: { client: TestClient; head: Head }) => void): void {
+  let client: TestClient | undefined;
+  useStandin((running) => ({ client } = running));
+  beforeEach(async () => {
+    bind({ client: client!, head: await client!.signIn(mobileNo) });
+  });
+}

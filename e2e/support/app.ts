@@ -21,6 +21,10 @@ export async function withPhoneIn(
 export const consentDialog = (page: Page) => page.getByRole('alertdialog').filter({ hasText: '温馨提示' });
 export const tabBar = (page: Page) => page.getByRole('tablist');
 
+/** The stored preference as the browser's preference store keeps it. */
+export const storedPreference = (page: Page, key: string) =>
+  page.evaluate((k) => window.localStorage.getItem(`CapacitorStorage.${k}`), key);
+
 export async function waitForPreference(page: Page, key: string, value: string): Promise<void> {
   await page.waitForFunction(([k, v]) => window.localStorage.getItem(`CapacitorStorage.${k}`) === v, [key, value]);
 }

@@ -16,6 +16,14 @@ export async function keepShot(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * Holds the page's timers (a journey with `page.clock` installed): an entry stays in its transition while it
+ * is looked at, and a window that the app times stays open.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
+/**
  * Holds every running transition at `ms` after its start. The navigator's own timers must be held too
  * (a journey with `page.clock` paused), or the entry leaves its transition while it is looked at.
  */

@@ -1,4 +1,4 @@
-/** What the session journeys share: the demo user, the stand-in's control API, and the first steps of a user. */
+/** What the journeys of a user share: the demo user, the stand-in's control API, and the first steps up to signed in. */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { E2E_API_URL } from './ports';
@@ -22,14 +22,41 @@ export async function startApp(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).tap();
 }
 
-/** Signs in on the log-in page with the number and password, as a user does. */
-export async function signIn(page: Page): Promise<void> {
-  const login = page.locator('[data-page="LoginPage"]');
-  await login.getByRole('heading', { name: '登录/注册' }).waitFor();
+const loginPage = (page: Page) => page.locator('[data-page="LoginPage"]');
+
+/** From the mine tab's signed-out header to the log-in page. */
+export async function openLoginFromMineTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.locator('[data-page="MinePage"] .mine-header').getByText('登录/注册', { exact: true }).tap();
+  await loginPage(page).getByRole('heading', { name: '登录/注册' }).waitFor();
+}
+
+/** On the log-in page: the agreement ticked, the number, the password mode and the password, then "登录". */
+export async function submitPassword(page: Page, mobileNo: string, password: string): Promise<void> {
+  const login = loginPage(page);
   await login.getByRole('checkbox').tap();
-  await login.getByLabel('请输入手机号').fill(DEMO.mobileNo);
+  await login.getByLabel('请输入手机号').fill(mobileNo);
   await login.getByRole('button', { name: '密码登录' }).tap();
-  await login.getByLabel('请输入登录密码').fill(DEMO.password);
+  await login.getByLabel('请输入登录密码').fill(password);
   await login.getByRole('button', { name: '登录', exact: true }).tap();
+}
+
+/** Signs in on the log-in page with the demo user's number and password, as a user does. */
+export async function signIn(page: Page): Promise<void> {
+  const login = loginPage(page);
+  await login.getByRole('heading', { name: '登录/注册' }).waitFor();
+  await submitPassword(page, DEMO.mobileNo, DEMO.password);
   await login.waitFor({ state: 'detached' });
+}
+
+/** The room the speed test picks in the demo data. */
+export const FIRST_ROOM = { roomId: 1, roomName: '上海一号机房' };
+
+/** Taps the computer type, connects in the room the speed test picked, and pays in stars. */
+export async function connectPayingInStars(page: Page, typeTitle: string): Promise<void> {
+  await page.getByText(typeTitle).tap();
+  const chosen = dialog(page, '当前已选中');
+  await chosen.filter({ hasText: FIRST_ROOM.roomName }).waitFor();
+  await chosen.getByText('连接').tap();
+  await dialog(page, '请选择您的支付方式').getByText('星星支付').tap();
 }

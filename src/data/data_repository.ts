@@ -100,6 +100,16 @@ async function readFeedbackPictures(assets: readonly PickedImage[]): Promise<str
   return settled.map((result) => (result as PromiseFulfilledResult<string>).value);
 }
 
+/** A log-in's credentials; which of them go out depends on `loginType`. */
+export interface LoginArguments {
+  mobileNo?: string | null;
+  loginType: LoginType;
+  password?: string | null;
+  verifyCode?: string | null;
+  openId?: string | null;
+  accessToken?: string | null;
+}
+
 export class DataRepository {
   private constructor() {}
 
@@ -204,21 +214,7 @@ export class DataRepository {
   }
 
   /** Only the credential keys of the chosen sign-in type are sent; a value handed for another type stays here. */
-  static async login({
-    mobileNo,
-    loginType,
-    password,
-    verifyCode,
-    openId,
-    accessToken,
-  }: {
-    mobileNo?: string | null;
-    loginType: LoginType;
-    password?: string | null;
-    verifyCode?: string | null;
-    openId?: string | null;
-    accessToken?: string | null;
-  }): Promise<User> {
+  static async login({ mobileNo, loginType, password, verifyCode, openId, accessToken }: LoginArguments): Promise<User> {
     const type = required(loginType, 'loginType');
     const channel = await PlatformInfo.channel();
     const body: JsonObject = { channel: channel ?? null, loginType: type.index, mobileNo: mobileNo ?? null };

@@ -3,22 +3,12 @@
  * `pendingUser` and not stored; every other signed-in user goes to the app-wide `UserModel`.
  */
 import { StorageManager } from '../config/storage_manager';
-import { DataRepository } from '../data/data_repository';
-import type { LoginType } from '../data/model/enums';
+import { DataRepository, type LoginArguments } from '../data/data_repository';
 import type { User } from '../data/model/user';
 import { kLoginName, type UserModel } from './user_model';
 import { SmsCodeModel, traceOf } from './sms_code_model';
 
 export const kLoginProtocolChecked = 'login_protocol_checked';
-
-export interface LoginArguments {
-  mobileNo?: string | null;
-  loginType: LoginType;
-  password?: string | null;
-  verifyCode?: string | null;
-  openId?: string | null;
-  accessToken?: string | null;
-}
 
 /** A stored value of another kind reads as none. */
 function readPreference<T>(read: () => T | null): T | null {

@@ -1,4 +1,4 @@
-import { PluginConstant } from './plugin_constant';
+import { PluginConstant, constantsInValueOrder } from './plugin_constant';
 
 /** A group of device permissions as the permission plug-in numbers them; `value` goes to its channel. */
 export class PermissionGroup extends PluginConstant {
@@ -22,26 +22,7 @@ export class PermissionGroup extends PluginConstant {
   static readonly unknown = new PermissionGroup(17, 'unknown');
 
   /** Every group, in value order: the group of value i is element i. */
-  static readonly values: readonly PermissionGroup[] = [
-    PermissionGroup.calendar,
-    PermissionGroup.camera,
-    PermissionGroup.contacts,
-    PermissionGroup.location,
-    PermissionGroup.locationAlways,
-    PermissionGroup.locationWhenInUse,
-    PermissionGroup.mediaLibrary,
-    PermissionGroup.microphone,
-    PermissionGroup.phone,
-    PermissionGroup.photos,
-    PermissionGroup.reminders,
-    PermissionGroup.sensors,
-    PermissionGroup.sms,
-    PermissionGroup.speech,
-    PermissionGroup.storage,
-    PermissionGroup.ignoreBatteryOptimizations,
-    PermissionGroup.notification,
-    PermissionGroup.unknown,
-  ];
+  static readonly values: readonly PermissionGroup[] = constantsInValueOrder(PermissionGroup);
 
   private constructor(value: number, name: string) {
     super(value, name, 'PermissionGroup');

@@ -1,4 +1,4 @@
-import { PluginConstant } from './plugin_constant';
+import { PluginConstant, constantsInValueOrder } from './plugin_constant';
 
 /** What the permission plug-in reports for one group; the plug-in answers the status's `value`. */
 export class PermissionStatus extends PluginConstant {
@@ -9,13 +9,7 @@ export class PermissionStatus extends PluginConstant {
   static readonly unknown = new PermissionStatus(4, 'unknown');
 
   /** In value order: the status of value i is element i. */
-  static readonly values: readonly PermissionStatus[] = [
-    PermissionStatus.denied,
-    PermissionStatus.disabled,
-    PermissionStatus.granted,
-    PermissionStatus.restricted,
-    PermissionStatus.unknown,
-  ];
+  static readonly values: readonly PermissionStatus[] = constantsInValueOrder(PermissionStatus);
 
   private constructor(value: number, name: string) {
     super(value, name, 'PermissionStatus');

@@ -15,3 +15,10 @@ export abstract class PluginConstant {
     return `${this._kind}.${this.name}`;
   }
 }
+
+/** A kind's constants in value order, read off its static members so that the list cannot drift from them. */
+export function constantsInValueOrder<T extends PluginConstant>(kind: Function & { prototype: T }): readonly T[] {
+  return Object.values(kind)
+    .filter((member): member is T => member instanceof kind)
+    .sort((a, b) => a.value - b.value);
+}

@@ -9,26 +9,15 @@ import { useAppModel } from '../../provider/model_tree';
 import { ProviderWidget, useProvidedModel } from '../../provider/provider_widget';
 import { BindMobileModel } from '../../view_model/bind_mobile_model';
 import { UserModel } from '../../view_model/user_model';
-import { Form, FormState } from '../../widget/form';
-import { FocusNode, TextEditingController } from '../../widget/text_controller';
-import { phoneRule } from './phone_rule';
-import { requestSmsCode } from './sms_request';
+import { Form } from '../../widget/form';
 import { ConfirmButton } from './widget/confirm_button';
+import { CredentialFormState, PhoneField, SmsCodeField, type CredentialTexts } from './widget/credential_form';
 import { CredentialScaffold } from './widget/credential_scaffold';
 import { LoginTextField } from './widget/login_text_field';
 
-class BindMobilePageState {
-  readonly mobileNo = new TextEditingController();
-  readonly password = new TextEditingController();
-  readonly code = new TextEditingController();
-  readonly codeFocus = new FocusNode();
-  readonly passwordFocus = new FocusNode();
-  readonly form = new FormState();
-}
-
 export function BindMobilePage({ user }: { user: User }): ReactNode {
   const userModel = useAppModel(UserModel, { listen: false });
-  const [page] = useState(() => new BindMobilePageState());
+  const [page] = useState(() => new CredentialFormState());
   return (
     <ProviderWidget
       model={() => new BindMobileModel(userModel, user)}
@@ -39,14 +28,7 @@ export function BindMobilePage({ user }: { user: User }): ReactNode {
           </h2>
           <Form form={page.form}>
             <div className="credential-form-fields">
-              <LoginTextField
-                label={S.phoneInputHint}
-                controller={page.mobileNo}
-                keyboardType="phone"
-                maxLength={11}
-                textInputAction="next"
-                onFieldSubmitted={() => page.passwordFocus.requestFocus()}
-              />
+              <PhoneField controller={page.mobileNo} onFieldSubmitted={() => page.passwordFocus.requestFocus()} />
               <LoginTextField
                 label={S.passwordInputHint}
                 controller={page.password}
@@ -56,16 +38,12 @@ export function BindMobilePage({ user }: { user: User }): ReactNode {
                 maxLength={16}
                 onFieldSubmitted={() => page.codeFocus.requestFocus()}
               />
-              <LoginTextField
-                label={S.codeInputHint}
+              <SmsCodeField
                 controller={page.code}
                 focusNode={page.codeFocus}
+                mobileNo={page.mobileNo}
+                model={model}
                 textInputAction="done"
-                keyboardType="number"
-                maxLength={6}
-                smsCodeTexField
-                preSmsCodePressValidator={() => phoneRule(page.mobileNo.text)}
-                onSmsCodePress={() => requestSmsCode(model, page.mobileNo.text)}
               />
               <BindButton mobileNo={page.mobileNo} password={page.password} code={page.code} />
             </div>
@@ -76,14 +54,8 @@ export function BindMobilePage({ user }: { user: User }): ReactNode {
   );
 }
 
-export interface BindButtonProps {
-  mobileNo: TextEditingController;
-  password: TextEditingController;
-  code: TextEditingController;
-}
-
 /** Binds with the texts as typed; the page closes without a result once the user is stored. */
-export function BindButton({ mobileNo, password, code }: BindButtonProps): ReactNode {
+export function BindButton({ mobileNo, password, code }: CredentialTexts): ReactNode {
   const model = useProvidedModel(BindMobileModel);
   return <ConfirmButton model={model} confirm={() => model.updateAccount(mobileNo.text, password.text, code.text)} />;
 }

@@ -2,9 +2,9 @@
 import { S } from '../../generated/l10n';
 import { Settings } from '../../config/settings';
 import { started } from '../../utils/started';
-import { CupertinoDialogButton, DIALOG_BUTTON_WIDTH, DialogButtonLooks } from '../../widget/cupertino_dialog_button';
 import { DialogHelper } from '../../widget/dialog_helper';
 import type { NavigatorState } from '../../widget/navigator';
+import { greenButton } from '../main/helper/session_dialog_buttons';
 
 export const CUSTOMER_SERVICE_TITLE = '温馨提示';
 
@@ -16,16 +16,7 @@ export function showCustomerService(nav: NavigatorState): void {
       title: CUSTOMER_SERVICE_TITLE,
       // Read-only text: the browser offers copy and select-all on it, never cut or paste.
       content: <span className="customer-service-text" style={{ display: 'block', textAlign: 'center', userSelect: 'text', WebkitUserSelect: 'text' }}>{`QQ客服：${Settings.serviceQQ}`}</span>,
-      leftButton: (dialog) => (
-        <CupertinoDialogButton
-          width={DIALOG_BUTTON_WIDTH}
-          color={DialogButtonLooks.green.color}
-          gradient={DialogButtonLooks.green.gradient}
-          onPressed={() => dialog.close(true)}
-        >
-          <span style={{ color: DialogButtonLooks.green.textColor }}>{S.actionConfirm}</span>
-        </CupertinoDialogButton>
-      ),
+      leftButton: (dialog) => greenButton(S.actionConfirm, dialog, true),
     }),
   );
 }

@@ -20,8 +20,7 @@ import { useNavigator, useRouteEntry } from '../../widget/navigator';
 import { FocusNode, TextEditingController } from '../../widget/text_controller';
 import { showToast } from '../../widget/toast_store';
 import { LoginButton } from './login_button';
-import { phoneRule } from './phone_rule';
-import { requestSmsCode } from './sms_request';
+import { PhoneField, SmsCodeField } from './widget/credential_form';
 import { CredentialScaffold } from './widget/credential_scaffold';
 import { LoginTextField } from './widget/login_text_field';
 import { ProtocolWidget } from './widget/protocol_widget';
@@ -105,26 +104,15 @@ function LoginView({ page, model }: { page: LoginPageState; model: LoginModel })
       </h2>
       <Form form={page.form}>
         <div className="credential-form-fields" style={{ padding: 0 }}>
-          <LoginTextField
-            label={S.phoneInputHint}
-            controller={page.phone}
-            keyboardType="phone"
-            maxLength={11}
-            textInputAction="next"
-            onFieldSubmitted={() => page.secondField.requestFocus()}
-          />
+          <PhoneField controller={page.phone} onFieldSubmitted={() => page.secondField.requestFocus()} />
           {mode === LoginType.sms ? (
-            <LoginTextField
+            <SmsCodeField
               key="code"
-              label={S.codeInputHint}
               controller={page.code}
               focusNode={page.secondField}
+              mobileNo={page.phone}
+              model={model}
               textInputAction="done"
-              keyboardType="number"
-              maxLength={6}
-              smsCodeTexField
-              preSmsCodePressValidator={() => phoneRule(page.phone.text)}
-              onSmsCodePress={() => requestSmsCode(model, page.phone.text)}
             />
           ) : (
             <LoginTextField

@@ -6,26 +6,15 @@ import { useState, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { ProviderWidget, useProvidedModel } from '../../provider/provider_widget';
 import { ResetPasswordModel } from '../../view_model/reset_password_model';
-import { Form, FormState } from '../../widget/form';
-import { FocusNode, TextEditingController } from '../../widget/text_controller';
+import { Form } from '../../widget/form';
 import { showToast } from '../../widget/toast_store';
-import { phoneRule } from './phone_rule';
-import { requestSmsCode } from './sms_request';
 import { ConfirmButton } from './widget/confirm_button';
+import { CredentialFormState, PhoneField, SmsCodeField, type CredentialTexts } from './widget/credential_form';
 import { CredentialScaffold } from './widget/credential_scaffold';
 import { LoginTextField } from './widget/login_text_field';
 
-class ResetPasswordPageState {
-  readonly mobileNo = new TextEditingController();
-  readonly code = new TextEditingController();
-  readonly password = new TextEditingController();
-  readonly codeFocus = new FocusNode();
-  readonly passwordFocus = new FocusNode();
-  readonly form = new FormState();
-}
-
 export function ResetPasswordPage(): ReactNode {
-  const [page] = useState(() => new ResetPasswordPageState());
+  const [page] = useState(() => new CredentialFormState());
   return (
     <ProviderWidget
       model={() => new ResetPasswordModel()}
@@ -33,24 +22,13 @@ export function ResetPasswordPage(): ReactNode {
         <CredentialScaffold name="ResetPasswordPage" title={S.resetPassword} refuseLeave={() => model.busy || model.requesting}>
           <Form form={page.form}>
             <div className="credential-form-fields">
-              <LoginTextField
-                label={S.phoneInputHint}
-                controller={page.mobileNo}
-                keyboardType="phone"
-                maxLength={11}
-                textInputAction="next"
-                onFieldSubmitted={() => page.codeFocus.requestFocus()}
-              />
-              <LoginTextField
-                label={S.codeInputHint}
+              <PhoneField controller={page.mobileNo} onFieldSubmitted={() => page.codeFocus.requestFocus()} />
+              <SmsCodeField
                 controller={page.code}
                 focusNode={page.codeFocus}
+                mobileNo={page.mobileNo}
+                model={model}
                 textInputAction="next"
-                keyboardType="number"
-                maxLength={6}
-                smsCodeTexField
-                preSmsCodePressValidator={() => phoneRule(page.mobileNo.text)}
-                onSmsCodePress={() => requestSmsCode(model, page.mobileNo.text)}
                 onFieldSubmitted={() => page.passwordFocus.requestFocus()}
               />
               <LoginTextField
@@ -69,14 +47,8 @@ export function ResetPasswordPage(): ReactNode {
   );
 }
 
-export interface ResetButtonProps {
-  mobileNo: TextEditingController;
-  password: TextEditingController;
-  code: TextEditingController;
-}
-
 /** Resets with the texts as typed; "设置成功", then the page closes with true. */
-export function ResetButton({ mobileNo, password, code }: ResetButtonProps): ReactNode {
+export function ResetButton({ mobileNo, password, code }: CredentialTexts): ReactNode {
   const model = useProvidedModel(ResetPasswordModel);
   return (
     <ConfirmButton

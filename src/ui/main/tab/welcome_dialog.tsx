@@ -10,10 +10,10 @@ import { StorageManager } from '../../../config/storage_manager';
 import { kWelcomeDialogConfirmed } from './welcome_consent';
 import { SystemNavigator } from '../../../config/system_navigator';
 import { DialogHelper } from '../../../widget/dialog_helper';
-import { CupertinoDialogButton, DIALOG_BUTTON_WIDTH, DialogButtonLooks } from '../../../widget/cupertino_dialog_button';
 import type { NavigatorState } from '../../../widget/navigator';
 import { RouteName } from '../../../config/route_name';
 import { WebPages, WebViewItem } from '../../webview/webview_item';
+import { greenButton, greyButton } from '../helper/session_dialog_buttons';
 
 const LINK_GREEN = '#06C05F';
 
@@ -52,21 +52,8 @@ export async function showDialog(nav: NavigatorState): Promise<void> {
         {S.popStarContent5}
       </span>
     ),
-    leftButton: (dialog) => (
-      <CupertinoDialogButton width={DIALOG_BUTTON_WIDTH} color={DialogButtonLooks.grey.color} onPressed={() => dialog.close(false)}>
-        <span style={{ color: DialogButtonLooks.grey.textColor }}>{S.popStarDisagree}</span>
-      </CupertinoDialogButton>
-    ),
-    rightButton: (dialog) => (
-      <CupertinoDialogButton
-        width={DIALOG_BUTTON_WIDTH}
-        color={DialogButtonLooks.green.color}
-        gradient={DialogButtonLooks.green.gradient}
-        onPressed={() => dialog.close(true)}
-      >
-        <span style={{ color: DialogButtonLooks.green.textColor }}>{S.popStarAgree}</span>
-      </CupertinoDialogButton>
-    ),
+    leftButton: (dialog) => greyButton(S.popStarDisagree, dialog, false),
+    rightButton: (dialog) => greenButton(S.popStarAgree, dialog, true),
   });
   // Only the two buttons close this dialog; a stack torn down under it answers nothing and decides nothing.
   if (typeof answer !== 'boolean') return;

@@ -30,7 +30,29 @@ function preloadStoreChunks(): Plugin {
   };
 }
 
+/**
+ * The app's calls go through axios' XMLHttpRequest transport (see src/data/net/base_http.ts), which reports
+ * upload progress; its fetch transport is never asked for, so the web build leaves it out, as axios' own
+ * browser build does with its Node transport. Asking axios for it by name fails as "not supported".
+ */
+function withoutAxiosFetch(): Plugin {
+  const stub = '\0axios-no-fetch';
+  return {
+    name: 'without-axios-fetch',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './fetch.js' && importer && /[\\/]node_modules[\\/]axios[\\/]lib[\\/]adapters[\\/]/.test(importer)) return stub;
+      return null;
+    },
+    load(id) {
+      if (id !== stub) return null;
+      return 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;\n';
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadStoreChunks()],
+  plugins: [react(), preloadStoreChunks(), withoutAxiosFetch()],
   build: { outDir: process.env.APP_OUT_DIR ?? 'dist', emptyOutDir: true, sourcemap: false },
 });

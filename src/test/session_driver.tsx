@@ -62,6 +62,8 @@ export async function sessionDriver({
   render(<NavigatorHost navigator={nav} initialRoute="/" systemBack={false} />);
   const driver = new CloudComputerHelper();
   driver.initData(nav);
+  // In the app the operations are in once the first screen is up; tests start from there.
+  await driver.loadOperations();
   await Promise.resolve();
   return { driver, nav, computerModel, userModel, toNative, toasts };
 }

@@ -266,6 +266,8 @@ export async function fuzzSession(start: FuzzStart): Promise<FuzzSession> {
   render(<NavigatorHost navigator={nav} initialRoute="/" systemBack={false} />);
   const driver = new CloudComputerHelper();
   driver.initData(nav);
+  // The session operations load on demand too; loaded here, like the rating sheet.
+  await driver.loadOperations();
   await act(async () => {
     await Promise.resolve();
   });

@@ -5,6 +5,7 @@
  */
 import { useEffect, type ReactNode } from 'react';
 import { useAppLifecycle } from '../../config/app_lifecycle';
+import { FirstScreen } from '../../config/first_screen';
 import type { ComputerConfig } from '../../data/model/home_data';
 import { S } from '../../generated/l10n';
 import { useAppModel } from '../../provider/model_tree';
@@ -93,6 +94,9 @@ function LoadingOverlay(): ReactNode {
   );
 }
 
+// What a tap on a card needs loads once the cards are painted, so the tap need not wait for it.
+FirstScreen.after(() => started('load the session operations', () => cloudComputerHelper.loadOperations()));
+
 export function HomePage(): ReactNode {
   const userModel = useAppModel(UserModel, { listen: false });
   const computerModel = useAppModel(ComputerModel, { listen: false });
@@ -119,7 +123,11 @@ export function HomePage(): ReactNode {
           model={() => new HomeModel(userModel)}
           onModelInit={(model) =>
             started('home init', async () => {
-              await model.initData();
+              try {
+                await model.initData();
+              } finally {
+                FirstScreen.shown();
+              }
               await cloudComputerHelper.checkComputerInfo();
             })
           }

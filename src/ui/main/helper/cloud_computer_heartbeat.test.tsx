@@ -10,17 +10,8 @@ import { MessageChannel } from '../../../plugins/message_channel';
 import { nativeSessionHost } from '../../../test/native_session';
 import { NavigatorHost, NavigatorState } from '../../../widget/navigator';
 import { toasts } from '../../../widget/toast_store';
-import {
-  checkComputerInfo,
-  handleWebSocketMessage,
-  logoffCloudComputer,
-  sendHeartBeat,
-  showUeFeedbackSheet,
-  usageText,
-  ZERO_BODY,
-  type HeartbeatComputerModel,
-  type HeartbeatDriver,
-} from './cloud_computer_heartbeat';
+import { checkComputerInfo, sendHeartBeat, ZERO_BODY, type HeartbeatComputerModel, type HeartbeatDriver } from './cloud_computer_heartbeat';
+import { handleWebSocketMessage, logoffCloudComputer, showUeFeedbackSheet, usageText } from './cloud_computer_checkout';
 
 const COMPUTER = new ComputerInfo({ computerAcct: 'acct', computerPwd: 'pwd', matchId: 77, computerSerialNumber: 'SN', computerStatus: 1 });
 const INFO = new ComputerConnectInfo({ timeStart: 0, timeEnd: 61 * 60_000, consumeFeeAmount: 20 });

@@ -2,7 +2,8 @@
  * The session driver: leads from a tapped computer type to an entered computer and back out. The tab frame
  * starts it with its own navigator (every dialog, toast and route of the driver goes there) and disposes
  * it when the frame goes. The object is one; its operations live beside it, one file per group: the
- * pre-flight check, the computer request, the queue, the native messages, and the heartbeat with pushes.
+ * pre-flight check, the computer request, the queue, the native messages, the heartbeat, and the pushes
+ * with the check-out. All but the heartbeat (which the home page uses at start) load on first use.
  */
 import type { ComputerConnectInfo, ComputerInfo, ComputerQueue } from '../../../data/model/computer';
 import type { ComputerConfig } from '../../../data/model/home_data';
@@ -17,11 +18,51 @@ import { ComputerModel } from '../../../view_model/computer_model';
 import { UserModel } from '../../../view_model/user_model';
 import type { DialogHandle } from '../../../widget/dialog_helper';
 import type { NavigatorState } from '../../../widget/navigator';
-import * as preflight from './cloud_computer_check';
-import * as request from './cloud_computer_request';
-import * as queueing from './cloud_computer_queue';
-import * as native from './cloud_computer_native';
+import { started } from '../../../utils/started';
 import * as heartbeat from './cloud_computer_heartbeat';
+
+type Operations = typeof import('./cloud_computer_operations');
+
+let loaded: Operations | null = null;
+let loading: Promise<Operations> | null = null;
+/** Calls waiting for the operations; while any waits, later calls queue behind it to keep their order. */
+let waiting = 0;
+
+/**
+ * Runs `use` with the operations: at once when they are in and nothing waits, else once they are, in the
+ * order of the calls. Each operation's own one-at-a-time guard runs at its start, so keeping the order keeps it.
+ */
+function withOperations<T>(use: (ops: Operations) => T): T | Promise<Awaited<T>> {
+  if (loaded !== null && waiting === 0) return use(loaded);
+  waiting++;
+  return loadOperations().then(
+    (ops) => {
+      waiting--;
+      return use(ops) as Awaited<T>;
+    },
+    (error: unknown) => {
+      waiting--;
+      loading = null;
+      throw error;
+    },
+  );
+}
+
+function loadOperations(): Promise<Operations> {
+  loading ??= import('./cloud_computer_operations').then((ops) => (loaded = ops));
+  return loading;
+}
+
+/** A promise of what `use` yields, whether the operations were in or not. */
+function operation<T>(use: (ops: Operations) => Promise<T>): Promise<T> {
+  return Promise.resolve(withOperations(use));
+}
+
+/** An operation without a result: a failure to load it is logged like any fire-and-forget one. */
+function step(name: string, use: (ops: Operations) => void): void {
+  const result = withOperations(use);
+  if (result instanceof Promise) started(name, () => result);
+}
 
 /** Where the driver shows its dialogs and toasts and pushes its routes: the tab frame's navigator. */
 export type DriverContext = NavigatorState;
@@ -75,6 +116,11 @@ export class CloudComputerHelper {
     this._computerModel.queueListener = (queue) => this.handleQueueChanged(queue);
   }
 
+  /** Loads the operations ahead of their first use (once the first screen is up), so a tap need not wait for them. */
+  async loadOperations(): Promise<void> {
+    await loadOperations();
+  }
+
   /** Closes the session socket at once; the context, models and handlers stay. */
   dispose(): void {
     this.webSocketManager.dispose();
@@ -83,94 +129,94 @@ export class CloudComputerHelper {
   // ---- pre-flight check ----
 
   check(config: ComputerConfig): Promise<void> {
-    return preflight.check(this, config);
+    return operation((ops) => ops.preflight.check(this, config));
   }
 
   continueCheck(): void {
-    preflight.continueCheck(this);
+    step('continueCheck', (ops) => ops.preflight.continueCheck(this));
   }
 
   showSpeedTestDialog(): Promise<Room | null> {
-    return preflight.showSpeedTestDialog(this);
+    return operation((ops) => ops.preflight.showSpeedTestDialog(this));
   }
 
   showCurrentSelectRoomDialog(room: Room): Promise<boolean | undefined> {
-    return preflight.showCurrentSelectRoomDialog(this, room);
+    return operation((ops) => ops.preflight.showCurrentSelectRoomDialog(this, room));
   }
 
   checkPayTypes(): Promise<ComputerPayType | undefined> {
-    return preflight.checkPayTypes(this);
+    return operation((ops) => ops.preflight.checkPayTypes(this));
   }
 
   // ---- queue ----
 
   handleQueueChanged(queue: ComputerQueue | null): void {
-    queueing.handleQueueChanged(this, queue);
+    step('handleQueueChanged', (ops) => ops.queueing.handleQueueChanged(this, queue));
   }
 
   joinComputerQueue(): Promise<void> {
-    return queueing.joinComputerQueue(this);
+    return operation((ops) => ops.queueing.joinComputerQueue(this));
   }
 
   queryComputerQueue(): Promise<void> {
-    return queueing.queryComputerQueue(this);
+    return operation((ops) => ops.queueing.queryComputerQueue(this));
   }
 
   cancelQueue(): Promise<void> {
-    return queueing.cancelQueue(this);
+    return operation((ops) => ops.queueing.cancelQueue(this));
   }
 
   showComputerQueueInfo(): Promise<void> {
-    return queueing.showComputerQueueInfo(this);
+    return operation((ops) => ops.queueing.showComputerQueueInfo(this));
   }
 
   handleQueueException(error: unknown): Promise<void> {
-    return queueing.handleQueueException(this, error);
+    return operation((ops) => ops.queueing.handleQueueException(this, error));
   }
 
   showInsufficientBalanceDialog(exception: NotSuccessException): Promise<void> {
-    return queueing.showInsufficientBalanceDialog(this, exception);
+    return operation((ops) => ops.queueing.showInsufficientBalanceDialog(this, exception));
   }
 
   /** The bounded follow-up of a "200002" answer. */
   handleInQueueRefusal(exception: NotSuccessException, retry: () => Promise<void>): void {
-    queueing.handleInQueueRefusal(this, exception, retry);
+    step('handleInQueueRefusal', (ops) => ops.queueing.handleInQueueRefusal(this, exception, retry));
   }
 
   // ---- getting and entering a computer ----
 
   getCloudComputer(): Promise<void> {
-    return request.getCloudComputer(this);
+    return operation((ops) => ops.request.getCloudComputer(this));
   }
 
   failToGetCloudComputer(error: unknown): Promise<void> {
-    return request.failToGetCloudComputer(this, error);
+    return operation((ops) => ops.request.failToGetCloudComputer(this, error));
   }
 
   countDownToEnter(info: ComputerInfo): Promise<void> {
-    return request.countDownToEnter(this, info);
+    return operation((ops) => ops.request.countDownToEnter(this, info));
   }
 
   showEnterTimeoutDialog(): Promise<void> {
-    return request.showEnterTimeoutDialog(this);
+    return operation((ops) => ops.request.showEnterTimeoutDialog(this));
   }
 
   _startARCtrl(info: ComputerInfo): Promise<boolean> {
-    return request.startARCtrl(info);
+    return operation((ops) => ops.request.startARCtrl(info));
   }
 
   // ---- native messages and notices ----
 
   handleNativeMessage(message: unknown): Promise<unknown> {
-    return native.handleNativeMessage(this, message);
+    return operation((ops) => ops.native.handleNativeMessage(this, message));
   }
 
   notice(type: NoticeType): Promise<ComputerConnectInfo | null> {
-    return native.notice(this, type);
+    return operation((ops) => ops.native.notice(this, type));
   }
 
   handleNoticeError(error: unknown): void {
-    native.handleNoticeError(this, error);
+    step('handleNoticeError', (ops) => ops.native.handleNoticeError(this, error));
   }
 
   // ---- heartbeat, pushes and check-out ----
@@ -180,7 +226,7 @@ export class CloudComputerHelper {
   }
 
   handleWebSocketMessage(push: Record<string, unknown>): Promise<void> {
-    return heartbeat.handleWebSocketMessage(this, push);
+    return operation((ops) => ops.checkout.handleWebSocketMessage(this, push));
   }
 
   checkComputerInfo(): Promise<void> {
@@ -188,15 +234,15 @@ export class CloudComputerHelper {
   }
 
   logoffCloudComputer(): Promise<void> {
-    return heartbeat.logoffCloudComputer(this);
+    return operation((ops) => ops.checkout.logoffCloudComputer(this));
   }
 
   showFreeTryFinishedDialog(push: Record<string, unknown>): Promise<void> {
-    return heartbeat.showFreeTryFinishedDialog(this, push);
+    return operation((ops) => ops.checkout.showFreeTryFinishedDialog(this, push));
   }
 
   showUeFeedbackSheet(info: ComputerConnectInfo): Promise<void> {
-    return heartbeat.showUeFeedbackSheet(this, info);
+    return operation((ops) => ops.checkout.showUeFeedbackSheet(this, info));
   }
 }
 

@@ -19,72 +19,16 @@ import { debugTrace, redactedJson } from '../../../utils/debug';
 import { started } from '../../../utils/started';
 import type { NavigatorState } from '../../../widget/navigator';
 import { showToast } from '../../../widget/toast_store';
+import { AppCode, NativeCode, sendToNative, type NativeComputerModel, type NativeSessionDriver } from './native_messages';
 
-/** App to native. */
-export const AppCode = {
-  queueShow: 1002,
-  queueHide: 1003,
-  connectInfo: 1005,
-  noticeFailed: 1006,
-  keyCategories: 1009,
-  keysByConfig: 1010,
-  serviceException: 1011,
-} as const;
-
-/** Native to app. */
-export const NativeCode = {
-  openPurchase: 2001,
-  online: 2002,
-  hang: 2003,
-  offline: 2004,
-  queryQueue: 2005,
-  heartbeat: 2006,
-  background: 2007,
-  cancelQueue: 2008,
-  uploadKeyMap: 2009,
-  fetchKeyMap: 2010,
-  keyCategories: 2011,
-  exception: 2012,
-  keysByConfig: 2013,
-  computerInfo: 2014,
-  experience: 2015,
-  deleteKeyMap: 2016,
-  recommendKeys: 2017,
-} as const;
+export { AppCode, NativeCode, sendToNative, type NativeComputerModel, type NativeSessionDriver } from './native_messages';
 
 /** The top-up page opens this long after the native side asks for it. */
 export const PURCHASE_DELAY_MS = 250;
 /** The socket stays this long after the native side reports the session offline, unless a frame comes first. */
 export const OFFLINE_CLOSE_DELAY_S = 30;
 
-/** What the handlers need of the session model. */
-export interface NativeComputerModel {
-  computerInfo: ComputerInfo | null;
-  notifyInfo(type: NoticeType): Promise<ComputerConnectInfo | null>;
-  fetchComputerInfo(): Promise<ComputerInfo | null>;
-  updateComputerInfo(info: ComputerInfo | null): void;
-  uploadGameExperienceFeedback(body: JsonObject): Promise<void>;
-}
-
-/** What the handlers need of the session driver. */
-export interface NativeSessionDriver {
-  readonly context: NavigatorState | null;
-  readonly computerModel: NativeComputerModel | null;
-  readonly messageChannel: MessageChannel;
-  readonly webSocketManager: WebSocketManager;
-  queryComputerQueue(): unknown;
-  cancelQueue(): unknown;
-  sendHeartBeat(options: { body: unknown }): void;
-  showUeFeedbackSheet(info: ComputerConnectInfo): Promise<void>;
-}
-
 type NativeHandler = (driver: NativeSessionDriver, data: unknown) => Promise<unknown> | unknown;
-
-/** Sends a message to the native side without waiting; a failed send is one console line. */
-export function sendToNative(driver: NativeSessionDriver, code: number, ...data: [] | [unknown]): void {
-  const message: Record<string, unknown> = data.length === 0 ? { code } : { code, data: data[0] };
-  started(`send native message ${code}`, () => driver.messageChannel.sendMessage(message));
-}
 
 /** A copy of the native map; anything else fails the service call it was meant for. */
 function copyOf(data: unknown): JsonObject {

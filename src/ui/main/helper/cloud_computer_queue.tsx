@@ -14,7 +14,7 @@ import { refusalOf, type ComputerModel } from '../../../view_model/computer_mode
 import { DialogHelper, type DialogHandle } from '../../../widget/dialog_helper';
 import type { NavigatorState } from '../../../widget/navigator';
 import { showToast } from '../../../widget/toast_store';
-import { AppCode, sendToNative, type NativeSessionDriver } from './cloud_computer_native';
+import { AppCode, sendToNative, type NativeSessionDriver } from './native_messages';
 import { greenButton, greyButton } from './session_dialog_buttons';
 
 /** A "200002" (already queued) answer is followed up at most this often in a row, and this far apart. */

@@ -14,8 +14,6 @@ import { TextLink } from '../../widget/text_link';
 import { ProtocolWidget } from '../user/widget/protocol_widget';
 import './about_page.css';
 
-const LINK_BLUE = '#2196F3';
-
 function UpdateArea({ model }: { model: AboutModel }): ReactNode {
   if (model.hasNewVersion) {
     return (
@@ -24,7 +22,7 @@ function UpdateArea({ model }: { model: AboutModel }): ReactNode {
   }
   return (
     <p className="about-grey">
-      (已经是最新版本 | <TextLink color={LINK_BLUE} onTap={() => started('checkForUpdate', () => model.checkForUpdate())}>检查更新</TextLink>)
+      (已经是最新版本 | <TextLink tone="blue" onTap={() => started('checkForUpdate', () => model.checkForUpdate())}>检查更新</TextLink>)
     </p>
   );
 }

@@ -94,6 +94,12 @@ export const fixedColourContrasts: readonly FixedContrast[] = [
  */
 const PHONE_OWN_LAYERS = ['[data-simulated-desktop]', '[data-simulated-pay]', '[data-simulated-queue]', '[data-simulated-host]', '.simulated-host-consent'];
 
+/** What a person can operate: native controls and elements given a control's role. */
+const CONTROLS = [
+  'button', 'a[href]', 'input:not([type="hidden"])', 'select', 'textarea',
+  ...['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'textbox', 'combobox', 'slider', 'menuitem', 'option'].map((role) => `[role="${role}"]`),
+].join(', ');
+
 let axeSource: string | null = null;
 
 function loadAxeSource(): string {
@@ -107,6 +113,14 @@ async function injectAxe(page: Page): Promise<void> {
   if (present) return;
   // Evaluated rather than added as a script element, so the page's own script policy does not apply.
   await page.evaluate(`${loadAxeSource()}\n;undefined`);
+}
+
+/** What of axe the check uses in the page. */
+interface AxeInPage {
+  run(context: unknown, options: unknown): Promise<AxeResults>;
+  setup(node: Node): unknown;
+  teardown(): void;
+  commons: { text: { accessibleText(element: Element): string } };
 }
 
 interface Offence {
@@ -137,8 +151,8 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
  */
 export async function accessibilityOffences(page: Page, screenName: string): Promise<string | null> {
   await injectAxe(page);
-  const offences = await page.evaluate(async ({ fixed, contrastRules, phoneOwnLayers }) => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } }).axe;
+  const offences = await page.evaluate(async ({ fixed, contrastRules, phoneOwnLayers, controls }) => {
+    const axe = (window as unknown as { axe: AxeInPage }).axe;
     const context = { include: [document], exclude: phoneOwnLayers.filter((selector) => document.querySelector(selector) !== null) };
     const results = await axe.run(context, { iframes: false, elementRef: true, resultTypes: ['violations'] });
     const found: Offence[] = [];
@@ -173,8 +187,32 @@ export async function accessibilityOffences(page: Page, screenName: string): Pro
         });
       }
     }
+    // The app's own rules beside axe's: every control is named in Chinese, every dialog by its title.
+    const ours = (rule: string, help: string, element: Element, detail: string) =>
+      found.push({ rule, help, impact: 'serious', target: element.tagName.toLowerCase() + (element.className ? `.${String(element.className).split(' ')[0]}` : ''), html: element.outerHTML.slice(0, 200), detail });
+    const ownLayer = (element: Element) => phoneOwnLayers.some((selector) => element.closest(selector) !== null);
+    // Shown and reachable: not behind the page on top (inert) and not hidden from assistive technology.
+    const shown = (element: Element) =>
+      element.getClientRects().length > 0 && element.closest('[inert], [aria-hidden="true"]') === null;
+    axe.setup(document);
+    try {
+      for (const control of document.querySelectorAll(controls)) {
+        if (ownLayer(control) || !shown(control)) continue;
+        const name = axe.commons.text.accessibleText(control).trim();
+        if (!/\p{Script=Han}/u.test(name)) ours('control-name-chinese', 'Controls must have a Chinese accessible name', control, `named "${name}"`);
+      }
+      for (const dialog of document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog')) {
+        if (ownLayer(dialog) || !shown(dialog)) continue;
+        const name = axe.commons.text.accessibleText(dialog).trim();
+        if (name === '' || !(dialog.textContent ?? '').includes(name)) {
+          ours('dialog-named-by-title', 'Dialogs must be named by the title they show', dialog, `named "${name}"`);
+        }
+      }
+    } finally {
+      axe.teardown();
+    }
     return found;
-  }, { fixed: fixedColourContrasts, contrastRules: CONTRAST_RULES, phoneOwnLayers: PHONE_OWN_LAYERS });
+  }, { fixed: fixedColourContrasts, contrastRules: CONTRAST_RULES, phoneOwnLayers: PHONE_OWN_LAYERS, controls: CONTROLS });
   if (offences.length === 0) return null;
   const lines = offences.map((o) => `- ${o.rule} (${o.impact}): ${o.help}\n    at ${o.target}: ${o.html}\n    ${o.detail}`);
   return `${screenName}: ${offences.length} accessibility violation(s)\n${lines.join('\n')}`;

@@ -120,7 +120,9 @@ export class SimulatedHost implements NativeTransport {
   }
 
   async invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
-    this.calls.push({ channel, method, args });
+    // The call record keeps what the log keeps: a channel that carries secrets leaves them out of both.
+    const filter = this.logFilters.get(channel);
+    this.calls.push({ channel, method, args: filter ? filter(args) : args });
     if (this.calls.length > SimulatedHost.CALL_RECORD_LIMIT) this.calls.splice(0, this.calls.length - SimulatedHost.CALL_RECORD_LIMIT);
     return this.logged({ channel, method, direction: 'call', payload: args }, async () => {
       const handler = this.methods.get(channel)?.get(method);

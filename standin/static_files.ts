@@ -191,15 +191,20 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** A plain picture for the demo data's banners and cards: a colour drawn from its name and a short label. */
+/**
+ * A plain picture for the demo data's banners and cards: a colour drawn from its name and a short label (none
+ * when the label is empty, for a picture the app writes its own label on). It stretches to its box as a
+ * bitmap would.
+ */
 export function demoImage(name: string, label: string): string {
   let hash = 0;
   for (const ch of name) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
   const hue = hash % 360;
   const text = escapeXml(label.slice(0, 24));
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300" preserveAspectRatio="none">`
     + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,55%)"/>`
     + `<stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,40%)"/></linearGradient></defs>`
     + `<rect width="750" height="300" fill="url(#g)"/>`
-    + `<text x="375" y="165" font-size="56" text-anchor="middle" fill="#fff" font-family="sans-serif">${text}</text></svg>`;
+    + (text === '' ? '' : `<text x="375" y="165" font-size="56" text-anchor="middle" fill="#fff" font-family="sans-serif">${text}</text>`)
+    + '</svg>';
 }

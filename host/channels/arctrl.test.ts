@@ -81,12 +81,12 @@ describe('the simulated remote desktop', () => {
     expect(session.state().queueBadge).toBe(false);
   });
 
-  it('send() hands any code to the app and yields its reply; every message is in the log, without the password', async () => {
+  it('send() hands any code to the app and yields its reply; every message is in the log, and no record holds the password', async () => {
     await expect(session.send(2005)).resolves.toEqual({});
     expect(toApp).toEqual([{ code: 2005 }]);
     await connect();
     await host.postToApp('MessageChannel', { code: 2014 });
-    const text = JSON.stringify(host.log) + document.body.innerHTML;
+    const text = JSON.stringify(host.log) + JSON.stringify(host.calls) + document.body.innerHTML;
     expect(text).not.toContain('s3cret-pw');
     expect(host.log.some((entry) => entry.channel === 'zarnet/arctrl' && entry.method === 'connect')).toBe(true);
     expect(host.log.some((entry) => entry.direction === 'toApp' && (entry.payload as { code: number }).code === 2005)).toBe(true);

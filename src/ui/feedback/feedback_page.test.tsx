@@ -84,4 +84,14 @@ describe('FeedbackPage', () => {
     expect(screen.getByPlaceholderText<HTMLTextAreaElement>(/请输入您的宝贵意见/).value).toBe('卡顿，好');
     expect(screen.getByText('4/500')).toBeInTheDocument();
   });
+
+  it.each([
+    ['feedback text', /请输入您的宝贵意见/, 'abcdefghij', 'abc defghij'],
+    ['contact', '留下您的电话或者QQ号码', '1234567', '123a4567'],
+  ])('a character dropped from the middle of the %s leaves the caret where it was typed', (_name, placeholder, kept, typed) => {
+    const field = screen.getByPlaceholderText<HTMLInputElement>(placeholder);
+    fireEvent.change(field, { target: { value: kept } });
+    fireEvent.change(field, { target: { value: typed, selectionStart: 4, selectionEnd: 4 } });
+    expect([field.value, field.selectionStart]).toEqual([kept, 3]);
+  });
 });

@@ -12,6 +12,7 @@ import { FeedbackModel } from '../../view_model/feedback_model';
 import { PageAppBar } from '../../widget/page_app_bar';
 import { useNavigator, useRouteEntry } from '../../widget/navigator';
 import { ButtonProgressIndicator, CircularProgressIndicator } from '../../widget/progress_indicators';
+import { useFilteredText } from '../../widget/filtered_text';
 import { showToast } from '../../widget/toast_store';
 import { CONTACT_MAX_CHARS, FEEDBACK_MAX_CHARS, filterContact, filterFeedbackText } from './feedback_text';
 import './feedback.css';
@@ -32,9 +33,10 @@ export function FeedbackPage(): ReactNode {
 function FeedbackBody({ model }: { model: FeedbackModel }): ReactNode {
   const nav = useNavigator();
   const entry = useRouteEntry();
-  const [content, setContent] = useState('');
-  const [contact, setContact] = useState('');
-  const contactField = useRef<HTMLInputElement>(null);
+  const contentField = useFilteredText<HTMLTextAreaElement>(filterFeedbackText);
+  const contactField = useFilteredText<HTMLInputElement>(filterContact);
+  const content = contentField.text;
+  const contact = contactField.text;
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -65,13 +67,14 @@ function FeedbackBody({ model }: { model: FeedbackModel }): ReactNode {
     <div className="feedback-body">
       <div className="feedback-field">
         <textarea
+          ref={contentField.ref}
           className="feedback-content"
           rows={9}
           autoFocus
           enterKeyHint="enter"
           placeholder={S.feedbackContentHint}
           value={content}
-          onChange={(e) => setContent(filterFeedbackText(e.target.value))}
+          onChange={contentField.onChange}
         />
         <div className="feedback-counter">{`${content.length}/${FEEDBACK_MAX_CHARS}`}</div>
       </div>
@@ -91,14 +94,14 @@ function FeedbackBody({ model }: { model: FeedbackModel }): ReactNode {
       </div>
       <div className="feedback-field">
         <input
-          ref={contactField}
+          ref={contactField.ref}
           className="feedback-contact"
           type="tel"
           inputMode="tel"
           enterKeyHint="done"
           placeholder={S.feedbackContactHint}
           value={contact}
-          onChange={(e) => setContact(filterContact(e.target.value))}
+          onChange={contactField.onChange}
           onKeyDown={(e) => {
             if (e.key === 'Enter') e.currentTarget.blur();
           }}

@@ -26,6 +26,8 @@ import './home/home_page.css';
 
 /** Statuses of a computer that is assigned but not (or no longer) running: no panel for them. */
 const NOT_RUNNING = new Set([0, -1, -2]);
+/** Wide enough for either label at twice the usual text size. */
+const PANEL_BUTTON_WIDTH = 160;
 
 function InSessionPanel({ model }: { model: HomeModel }): ReactNode {
   const computerModel = useAppModel(ComputerModel);
@@ -40,12 +42,12 @@ function InSessionPanel({ model }: { model: HomeModel }): ReactNode {
   };
   return (
     <div className="home-session-panel" data-in-session="">
-      <RButton text="返回云电脑" textColor="#FFFFFF" color="#06C05F" width={140} height={44} onTap={goBack} />
+      <RButton text="返回云电脑" textColor="#FFFFFF" color="#06C05F" width={PANEL_BUTTON_WIDTH} height={44} onTap={goBack} />
       <RButton
         text="结账下机"
         textColor="#424242"
         color="#EEEEEE"
-        width={140}
+        width={PANEL_BUTTON_WIDTH}
         height={44}
         onTap={() => started('logoffCloudComputer', () => cloudComputerHelper.logoffCloudComputer())}
       />

@@ -2,7 +2,7 @@
  * A social log-in that must have a mobile number binds one here: number, log-in password and SMS code go
  * to the service with the pending user's social id, and the user it returns is the one signed in.
  */
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import type { User } from '../../data/model/user';
 import { S } from '../../generated/l10n';
 import { useAppModel } from '../../provider/model_tree';
@@ -34,7 +34,7 @@ export function BindMobilePage({ user }: { user: User }): ReactNode {
       model={() => new BindMobileModel(userModel, user)}
       builder={(model) => (
         <CredentialScaffold name="BindMobilePage" refuseLeave={() => model.busy || model.requesting}>
-          <h2 className="credential-heading" style={{ fontSize: 22 }}>
+          <h2 className="credential-heading" style={{ '--heading-size': '22px' } as CSSProperties}>
             {S.bindLoginMobileNo}
           </h2>
           <Form form={page.form}>

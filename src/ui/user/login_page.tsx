@@ -2,7 +2,7 @@
  * The one screen on which a user signs in: by SMS code or password (switched on the page), or through
  * WeChat or QQ. A new social user who must bind a number is handed on to "bindMobile" in this page's place.
  */
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { RouteName } from '../../config/route_name';
 import { LoginType } from '../../data/model/enums';
 import { UShareLogin } from '../../data/model/user';
@@ -79,7 +79,7 @@ function LoginView({ page, model }: { page: LoginPageState; model: LoginModel })
     if (entry === null || !entry.isOpen) return;
     const pending = model.pendingUser;
     if (pending !== null && pending.needBindMobileNo === true) {
-      void nav.replaceEntryNamed(entry.id, RouteName.bindMobile, pending);
+      started('open bindMobile', () => nav.replaceEntryNamed(entry.id, RouteName.bindMobile, pending));
       return;
     }
     entry.close(true);
@@ -100,7 +100,7 @@ function LoginView({ page, model }: { page: LoginPageState; model: LoginModel })
 
   return (
     <CredentialScaffold name="LoginPage" refuseLeave={() => model.busy}>
-      <h2 className="credential-heading" style={{ fontSize: 29 }}>
+      <h2 className="credential-heading" style={{ '--heading-size': '29px' } as CSSProperties}>
         {S.loginRegisterText}
       </h2>
       <Form form={page.form}>
@@ -145,7 +145,7 @@ function LoginView({ page, model }: { page: LoginPageState; model: LoginModel })
             onLoggedIn={onLoggedIn}
           />
           <div className="credential-links">
-            <button type="button" className="text-button" onClick={() => void nav.pushNamed(RouteName.resetPassword)}>
+            <button type="button" className="text-button" onClick={() => started('push resetPassword', () => nav.pushNamed(RouteName.resetPassword))}>
               {S.forgetPassword}
             </button>
             <button

@@ -88,7 +88,7 @@ export function UserListWidget(): ReactNode {
     { title: S.mineAbout, icon: 'ic_about.png', onTap: () => push(nav, RouteName.about) },
   ];
   return (
-    <ul className="list-rows">
+    <ul className="list-rows mine-menu">
       {entries.map((entry) => (
         <li key={entry.title}>
           <button type="button" className="list-row" onClick={entry.onTap}>

@@ -168,4 +168,29 @@ describe('PurchasePage', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(vi.mocked(DataRepository.queryPayResult).mock.calls.length).toBe(asked);
   });
+
+  it('forgets a typed amount when the items are loaded again, so the field never shows an amount it would not order', async () => {
+    vi.mocked(DataRepository.fetchCommodity).mockImplementation(async () => offer());
+    vi.mocked(DataRepository.order).mockRejectedValueOnce(new Error('order refused'));
+    await openPage();
+    fireEvent.focus(field());
+    fireEvent.change(field(), { target: { value: '25' } });
+    agree();
+    await confirm();
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: '重试' })));
+    await screen.findByText('60星星');
+    fireEvent.click(screen.getByTestId('price-item-109'));
+    expect([field().value, total()]).toEqual(['', '总价:￥0.0']);
+  });
+
+  it('keeps the agreement ticked across an error panel and its retry', async () => {
+    vi.mocked(DataRepository.order).mockRejectedValueOnce(new Error('order refused'));
+    await openPage();
+    agree();
+    await confirm();
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: '重试' })));
+    await screen.findByText('60星星');
+    await confirm();
+    expect(toasted).toEqual(['支付成功']);
+  });
 });

@@ -33,6 +33,8 @@ export function payMethods(): PayMethodItem[] {
 
 export function PurchasePage(): ReactNode {
   const userModel = useAppModel(UserModel, { listen: false });
+  // The page's, not the content's: the box keeps its tick when an error panel comes and goes.
+  const agreement = useState(false);
   return (
     <div className="app-page purchase-page" data-page="PurchasePage">
       <PageAppBar title="开通会员" />
@@ -44,7 +46,7 @@ export function PurchasePage(): ReactNode {
         }}
         builder={(model) => (
           <ViewStatePanel model={model} isEmpty={model.commodities.length === 0} busyHidesContent={false}>
-            <PurchaseContent model={model} />
+            <PurchaseContent model={model} agreement={agreement} />
           </ViewStatePanel>
         )}
       />
@@ -52,10 +54,15 @@ export function PurchasePage(): ReactNode {
   );
 }
 
-function PurchaseContent({ model }: { model: PurchaseModel }): ReactNode {
+function PurchaseContent({
+  model,
+  agreement: [agreementChecked, setAgreementChecked],
+}: {
+  model: PurchaseModel;
+  agreement: [boolean, (checked: boolean) => void];
+}): ReactNode {
   const nav = useNavigator();
   const userModel = useAppModel(UserModel);
-  const [agreementChecked, setAgreementChecked] = useState(false);
   useBackGuard(() => model.busy);
 
   const confirm = async () => {
@@ -177,6 +184,12 @@ function PriceItemWidget({ model, item }: { model: PurchaseModel; item: Commodit
 function CustomAmountPriceItemWidget({ model, item }: { model: PurchaseModel; item: Commodity }): ReactNode {
   useModel(model);
   const [text, setText] = useState('');
+  // A reload brings new item objects at the service's price: what was typed for the old one goes with it.
+  const [typedFor, setTypedFor] = useState(item);
+  if (typedFor !== item) {
+    setTypedFor(item);
+    setText('');
+  }
   const field = useRef<HTMLInputElement>(null);
   const selected = item.id === model.currentCommodityItem?.id;
   const select = () => {

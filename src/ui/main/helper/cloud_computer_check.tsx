@@ -19,6 +19,7 @@ import type { NavigatorState } from '../../../widget/navigator';
 import { showToast } from '../../../widget/toast_store';
 import { delayText, netGrade } from '../room/net_status';
 import { RoomChangeHint } from '../room/room_change_hint';
+import { scaledPx } from '../../../widget/text_scale';
 import { greenButton, greyButton } from './session_dialog_buttons';
 
 /** Below this many stars a star session is preceded by the top-up reminder. */
@@ -130,7 +131,7 @@ function NetBadge({ netStatus }: { netStatus: number | null | undefined }): Reac
   return (
     <span
       className="net-badge"
-      style={{ background: grade.color, color: '#FFFFFF', fontSize: 12, height: 20, lineHeight: '20px', padding: '0 12px', borderRadius: 10 }}
+      style={{ background: grade.color, color: '#FFFFFF', fontSize: scaledPx(12), height: scaledPx(20), lineHeight: scaledPx(20), padding: '0 12px', borderRadius: 10 }}
     >
       {grade.text}
     </span>
@@ -140,7 +141,7 @@ function NetBadge({ netStatus }: { netStatus: number | null | undefined }): Reac
 export function SelectedRoomContent({ room }: { room: Room }): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div className="selected-room-name" style={{ fontSize: 20, color: '#06C05F', textAlign: 'center' }}>{room.roomName ?? ''}</div>
+      <div className="selected-room-name" style={{ fontSize: scaledPx(20), color: '#06C05F', textAlign: 'center' }}>{room.roomName ?? ''}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
         <span>{delayText(room, { zeroIsUnknown: false })}</span>
         <NetBadge netStatus={room.status?.netStatus} />

@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import type { ComputerConnectInfo, ComputerInfo } from '../../../data/model/computer';
 import { NoticeType } from '../../../data/model/enums';
 import { isJsonObject } from '../../../data/model/json_reader';
+import { S } from '../../../generated/l10n';
 import { PlatformInfo } from '../../../plugins/platform_info';
 import { redactedJson } from '../../../utils/debug';
 import { started } from '../../../utils/started';
@@ -30,9 +31,6 @@ export const ZERO_BODY = Object.freeze({
 
 export const HEARTBEAT_BIZ_CODE = '200000';
 
-const FREE_TRY_SUMMARY = '今天的免费体验时间已经用完。\n请关注微信公众号(Quorvel云电脑)，每天免费领取3小时时长';
-const FREE_TRY_BUTTON = '免费3小时';
-const OFFICIAL_ACCOUNT = 'Quorvel云电脑';
 
 /** What the session needs of the model while a computer is in use. */
 export interface HeartbeatComputerModel extends NativeComputerModel {
@@ -110,13 +108,13 @@ export async function showFreeTryFinishedDialog(driver: HeartbeatDriver, push: R
   const body = push.body;
   const answer = await DialogHelper.showCustomDialog<boolean>({
     navigator: driver.context ?? undefined,
-    title: '免费体验成功',
-    content: <DialogText>{textOf(body, 'summary') ?? FREE_TRY_SUMMARY}</DialogText>,
-    leftButton: (dialog) => greyButton('取消', dialog, false),
-    rightButton: (dialog) => greenButton(textOf(body, 'rightBtnDesc') ?? FREE_TRY_BUTTON, dialog, true),
+    title: S.freeTryFinishTitle,
+    content: <DialogText>{textOf(body, 'summary') ?? S.freeTryFinishContentWeChat}</DialogText>,
+    leftButton: (dialog) => greyButton(S.actionCancel, dialog, false),
+    rightButton: (dialog) => greenButton(textOf(body, 'rightBtnDesc') ?? S.freeTryFinishWeChatRightButton, dialog, true),
   });
   if (answer !== true) return;
-  const account = textOf(body, 'copyContext') ?? OFFICIAL_ACCOUNT;
+  const account = textOf(body, 'copyContext') ?? S.wechatOfficialAccount;
   started('followWeChatOfficialAccount', () => PlatformInfo.followWeChatOfficialAccount(account));
 }
 
@@ -156,9 +154,9 @@ export async function logoffCloudComputer(driver: HeartbeatDriver): Promise<void
   started('usage dialog', () =>
     DialogHelper.showCustomDialog({
       navigator: driver.context ?? undefined,
-      title: '温馨提示',
+      title: S.popStarTitle,
       content: <DialogText>{usageText(info)}</DialogText>,
-      rightButton: (dialog) => greenButton('确认', dialog, true),
+      rightButton: (dialog) => greenButton(S.actionConfirm, dialog, true),
     }),
   );
 }

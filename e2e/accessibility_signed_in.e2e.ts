@@ -108,6 +108,11 @@ describe.each(['light', 'dark'] as const)('%s theme', (scheme) => {
       await topPage(page, 'AboutPage').getByText(/^当前版本号:\d/).waitFor();
       await look('about page');
       await back(page, 'AboutPage');
+      await page.evaluate(() => (window.__simulatedHost as unknown as { platform: { setNewVersion(v: boolean): void } }).platform.setNewVersion(true));
+      await page.getByRole('button', { name: /^关于我们/ }).tap();
+      await topPage(page, 'AboutPage').getByRole('button', { name: '版本更新' }).waitFor();
+      await look('about page with an update');
+      await back(page, 'AboutPage');
 
       await page.getByRole('button', { name: /^意见反馈/ }).tap();
       await topPage(page, 'FeedbackPage').waitFor();

@@ -42,11 +42,6 @@ export const fixedColourContrasts: readonly FixedContrast[] = [
     why: 'the queue dialog\'s "继续等待" keeps its fixed grey text #717171 on the light grey button',
   },
   {
-    selector: '.r-button',
-    colours: ['#06C05F'],
-    why: 'the green pill buttons ("返回云电脑", "提交") put white text on the fixed green #06C05F',
-  },
-  {
     selector: '.view-state-title',
     colours: ['#9E9E9E'],
     why: 'the error and empty panels\' titles keep their fixed grey #9E9E9E',

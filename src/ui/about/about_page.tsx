@@ -9,7 +9,7 @@ import { ImageHelper } from '../../utils/image_helper';
 import { started } from '../../utils/started';
 import { AboutModel } from '../../view_model/about_model';
 import { PageAppBar } from '../../widget/page_app_bar';
-import { RButton } from '../../widget/r_button';
+import { PILL_GREEN, RButton } from '../../widget/r_button';
 import { TextLink } from '../../widget/text_link';
 import { ProtocolWidget } from '../user/widget/protocol_widget';
 import './about_page.css';
@@ -17,7 +17,7 @@ import './about_page.css';
 function UpdateArea({ model }: { model: AboutModel }): ReactNode {
   if (model.hasNewVersion) {
     return (
-      <RButton text="版本更新" textColor="#FFFFFF" color="#06C05F" width={240} height={44} padding="12px 0 0" onTap={() => model.update()} />
+      <RButton text="版本更新" textColor="#FFFFFF" color={PILL_GREEN} width={240} height={44} padding="12px 0 0" onTap={() => model.update()} />
     );
   }
   return (

@@ -10,7 +10,7 @@ import { UserExperienceFeedbackModel, type GameIssue } from '../../view_model/us
 import { BottomSheetHelper } from '../../widget/bottom_sheet_helper';
 import type { EntryHandle, NavigatorState } from '../../widget/navigator';
 import { OutlineChip } from '../../widget/outline_chip';
-import { RButton } from '../../widget/r_button';
+import { PILL_GREEN, RButton } from '../../widget/r_button';
 import { showToast } from '../../widget/toast_store';
 import './user_experience_feedback_page.css';
 
@@ -152,7 +152,7 @@ export function UserExperienceFeedbackPage({ info, sheet }: { info: ComputerConn
               <Figure value={model.serviceTitle} caption="本次使用服务" />
             </div>
           </div>
-          <RButton text="提交" textColor="#FFFFFF" color="#06C05F" width={280} height={44} padding="8px 0 16px" onTap={() => submit(model)} />
+          <RButton text="提交" textColor="#FFFFFF" color={PILL_GREEN} width={280} height={44} padding="8px 0 16px" onTap={() => submit(model)} />
         </div>
       )}
     />

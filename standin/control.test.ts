@@ -86,6 +86,16 @@ describe('the control API', () => {
     expect((await client.data('cptRoomList')).computerRooms).toHaveLength(3);
   });
 
+  it('with lateAnswer does the work on arrival and only answers after the delay', async () => {
+    await client.script({ call: 'verifyCode', delayMs: 600, lateAnswer: true });
+    const answered = client.call('verifyCode', null, { ...NO_USER, mobileNo: '13811113333' });
+    let done = false;
+    void answered.then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([(await client.control('GET', 'sms?mobileNo=13811113333')).status, done]).toEqual([200, false]);
+    expect((await answered).returnCode).toBe('000000');
+  });
+
   it.each([
     ['notBase64', /Base64/],
     ['wrongKey', /./],
@@ -109,6 +119,7 @@ describe('the control API', () => {
     [{ call: 'homePage', httpStatus: 99 }, /httpStatus/],
     [{ call: 'homePage', malformed: 'odd' }, /malformed/],
     [{ call: 'homePage', times: 0 }, /times/],
+    [{ call: 'homePage', lateAnswer: 1 }, /lateAnswer/],
     [{ call: 'homePage', returnCode: 200 }, /returnCode/],
   ])('refuses the script %j', async (script, message) => {
     const { status, json } = await client.control('POST', 'script', script);

@@ -15,7 +15,9 @@
  *                                       returnMsg or data the reply is made of those alone (returnCode default
  *                                       "000000", data default null, which may be any JSON, wrong kinds included)
  *                                       and the service's state is left alone; with only delayMs the service
- *                                       answers as usual after the delay. drop closes the connection unanswered,
+ *                                       answers as usual after the delay; with lateAnswer: true as well, the
+ *                                       service does the call's work when the request arrives and only its
+ *                                       answer waits (a reply the phone may have given up on). drop closes the connection unanswered,
  *                                       httpStatus answers that status, malformed answers a body the app cannot
  *                                       read; none of these three touches the state.
  *   POST /__standin/ip                  scripts the next IP-lookup answer(s):
@@ -75,6 +77,8 @@ export interface Script {
   readonly httpStatus: number | null;
   readonly malformed: MalformedKind | null;
   readonly drop: boolean;
+  /** The service's work is done on arrival; only the answer waits `delayMs`. */
+  readonly lateAnswer?: boolean;
   times: number;
 }
 
@@ -143,7 +147,7 @@ export function isLoopback(address: string | undefined): boolean {
 type Parsed = { ok: true; script: Script } | { ok: false; error: string };
 
 function common(body: JsonObject, call: string): Parsed {
-  const { delayMs = 0, httpStatus = null, drop = false, times = 1, malformed = null } = body;
+  const { delayMs = 0, httpStatus = null, drop = false, times = 1, malformed = null, lateAnswer = false } = body;
   if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > 600_000) {
     return { ok: false, error: 'delayMs must be a number of milliseconds from 0 to 600000' };
   }
@@ -151,6 +155,7 @@ function common(body: JsonObject, call: string): Parsed {
     return { ok: false, error: 'httpStatus must be an integer from 200 to 599' };
   }
   if (typeof drop !== 'boolean') return { ok: false, error: 'drop must be true or false' };
+  if (typeof lateAnswer !== 'boolean') return { ok: false, error: 'lateAnswer must be true or false' };
   if (!Number.isInteger(times) || (times as number) < 1) return { ok: false, error: 'times must be a whole number of at least 1' };
   if (malformed !== null && !(typeof malformed === 'string' && MALFORMED_KINDS.includes(malformed))) {
     return { ok: false, error: `malformed must be one of ${MALFORMED_KINDS.join(', ')}` };
@@ -159,7 +164,7 @@ function common(body: JsonObject, call: string): Parsed {
     ok: true,
     script: {
       call, reply: null, delayMs, httpStatus: httpStatus as number | null, malformed: malformed as MalformedKind | null, drop,
-      times: times as number,
+      lateAnswer, times: times as number,
     },
   };
 }

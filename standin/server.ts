@@ -158,6 +158,8 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     const { envelope } = opened;
     const script = control.scripts.take(envelope.call);
     if (entry && script) entry.scripted = true;
+    // Done at once, answered late: the work stands even when the phone has stopped waiting.
+    const early = script?.lateAnswer === true && !script.reply ? control.service.handle(envelope) : null;
     if (script && script.delayMs > 0) await wait(script.delayMs);
     if (res.destroyed) return;
     if (script?.drop) {
@@ -167,7 +169,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     if (script?.malformed) return sendText(res, 200, wire.malformed(script.malformed));
     if (script?.httpStatus && !script.reply) return sendText(res, script.httpStatus, `scripted status ${script.httpStatus}`);
     // A scripted reply stands in for the service, whose state stays as it was.
-    const reply = script?.reply ?? control.service.handle(envelope);
+    const reply = script?.reply ?? early ?? control.service.handle(envelope);
     if (entry) entry.returnCode = reply.returnCode;
     say(`${envelope.call} -> ${reply.returnCode}${reply.returnCode === '000000' ? '' : ` ${reply.returnMsg}`}`);
     sendText(res, script?.httpStatus ?? 200, wire.replyBody(reply, started));

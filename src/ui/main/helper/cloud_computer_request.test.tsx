@@ -165,6 +165,15 @@ describe('the assignment count-down', () => {
     vi.spyOn(DataRepository, 'fetchComputerInfo').mockResolvedValue(computer(0, seconds));
     await request();
   }
+
+  it('runs out after the service reported the assigned computer (the check on resume): still released, offered again', async () => {
+    await assigned(3);
+    kit.computerModel.updateComputerInfo(computer(0, 2));
+    await advance(4000);
+    expect(cancelComputer).toHaveBeenCalledTimes(1);
+    expect(dialogTitles()).toEqual(['云电脑被取消']);
+    expect(kit.computerModel.computerInfo).toBeNull();
+  });
   const countDown = () => document.querySelector('.nav-entry:not(.nav-exiting) .dh-content')?.textContent;
 
   it.each([

@@ -109,7 +109,9 @@ async function requestComputer(driver: RequestDriver): Promise<void> {
 function enter(driver: RequestDriver, model: ComputerModel, info: ComputerInfo): void {
   model.updateComputerInfo(info);
   // An assignment dialog still open is stale now; closing it must not release the computer just entered.
-  driver._assignmentDialog?.close();
+  const stale = driver._assignmentDialog;
+  driver._assignmentDialog = null;
+  stale?.close();
   started('_startARCtrl', () => driver._startARCtrl(info));
 }
 
@@ -242,18 +244,22 @@ export async function countDownToEnter(driver: RequestDriver, info: ComputerInfo
   driver._assignmentDialog = dialog;
   const answer = await dialog.result;
   countDown.stopTimer();
-  if (driver._assignmentDialog === dialog) driver._assignmentDialog = null;
+  // Closed by `enter`: the user is in a computer already (entered by another road while this dialog stood).
+  // A computer the service merely reported meanwhile (the check on resume) is still this assigned one.
+  const superseded = driver._assignmentDialog !== dialog;
+  if (!superseded) driver._assignmentDialog = null;
 
   if (answer === true) {
     enter(driver, model, info);
     return;
   }
-  if (model.computerInfo !== null) {
-    // The user is in a computer already (entered by another road while this dialog stood): keep it.
+  if (superseded) {
     debugPrint('countDownToEnter -> closed while a computer is in use; nothing released');
     return;
   }
   await model.cancelComputer();
+  // The service may have reported this computer meanwhile; once released it is nobody's computer in use.
+  if (model.computerInfo?.matchId === info.matchId) model.updateComputerInfo(null);
   if (answer === undefined) await driver.showEnterTimeoutDialog();
 }
 

@@ -141,7 +141,7 @@ function NetBadge({ netStatus }: { netStatus: number | null | undefined }): Reac
 export function SelectedRoomContent({ room }: { room: Room }): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ fontSize: scaledPx(20), color: '#06C05F', textAlign: 'center' }}>{room.roomName ?? ''}</div>
+      <div className="selected-room-name" style={{ fontSize: scaledPx(20), color: '#06C05F', textAlign: 'center' }}>{room.roomName ?? ''}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
         <span>{delayText(room, { zeroIsUnknown: false })}</span>
         <NetBadge netStatus={room.status?.netStatus} />

@@ -20,7 +20,7 @@ import { showToast } from '../../../widget/toast_store';
 import { delayText, netGrade } from '../room/net_status';
 import { RoomChangeHint } from '../room/room_change_hint';
 import { scaledPx } from '../../../widget/text_scale';
-import { greenButton, greyButton } from './session_dialog_buttons';
+import { greenButton, greyButton } from '../../../widget/dialog_buttons';
 
 /** Below this many stars a star session is preceded by the top-up reminder. */
 export const LOW_FEE_STARS = 100;

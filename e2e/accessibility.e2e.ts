@@ -76,14 +76,20 @@ describe.each(['light', 'dark'] as const)('every screen, %s', (scheme) => {
 });
 
 describe('the accessibility check', () => {
-  it('lists each offence, and lets a contrast through only where the design fixes the colour', async () => {
+  it('lists each offence, asks for Chinese names and titled dialogs, and lets a contrast through only where the design fixes the colour', async () => {
     await withPhoneIn(browser, async ({ page }) => {
       const screen = (body: string) =>
         page.setContent(`<html lang="zh-CN"><head><title>检查</title></head><body><main><h1>检查</h1>${body}</main></body></html>`);
       await screen('<button><svg width="24" height="24"></svg></button><img src="data:,">');
       await expect(expectAccessible(page, 'bare controls')).rejects.toThrow(
-        /bare controls: 2 accessibility violation\(s\)\n- button-name [\s\S]*\n- image-alt /,
+        /bare controls: 3 accessibility violation\(s\)\n- button-name [\s\S]*\n- image-alt [\s\S]*\n- control-name-chinese [\s\S]*named ""/,
       );
+      await screen('<button>OK</button><div role="dialog" aria-label="设置"><h2>温馨提示</h2><button>确认</button></div>');
+      await expect(expectAccessible(page, 'names')).rejects.toThrow(
+        /names: 2 accessibility violation\(s\)\n- control-name-chinese [\s\S]*named "OK"\n- dialog-named-by-title [\s\S]*named "设置"$/,
+      );
+      await screen('<button>确认</button><div role="dialog" aria-labelledby="t"><h2 id="t">温馨提示</h2><button>QQ登录</button></div>');
+      await expectAccessible(page, 'named in Chinese, the dialog by its title');
       await screen('<div style="background:#fafafa"><span class="tab-item-selected" style="color:#4caf50">我的</span></div>');
       await expectAccessible(page, 'a fixed colour');
       await screen('<div style="background:#fafafa"><span class="tab-item" style="color:#4caf50">我的</span></div>');

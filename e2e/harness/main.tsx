@@ -107,6 +107,7 @@ window.__harness = {
       label,
       builder: (sheet) => (
         <div data-testid="sheet" style={{ background: 'var(--color-background, #fff)', padding: 16, borderRadius: '12px 12px 0 0' }}>
+          {label !== undefined ? <h2 style={{ margin: '0 0 8px', fontSize: 17, textAlign: 'center' }}>{label}</h2> : null}
           {labels.map((label) => (
             <button key={label} style={{ display: 'block', width: '100%', height: 48 }} onClick={() => sheet.close(label)}>
               {label}

@@ -37,9 +37,9 @@ export const fixedColourContrasts: readonly FixedContrast[] = [
     why: 'the green dialog buttons ("同意并继续", "确认", "重试") put white text on the fixed green #06C05F',
   },
   {
-    selector: '.r-button',
-    colours: ['#06C05F'],
-    why: 'the green pill buttons ("返回云电脑", "提交") put white text on the fixed green #06C05F',
+    selector: '.cdb-box',
+    colours: ['#717171'],
+    why: 'the queue dialog\'s "继续等待" keeps its fixed grey text #717171 on the light grey button',
   },
   {
     selector: '.view-state-title',
@@ -72,11 +72,28 @@ export const fixedColourContrasts: readonly FixedContrast[] = [
     why: 'the text fields\' length counter takes the theme\'s hint colour at its fixed alpha 90 (#A2A2A2 light, #797979 dark)',
   },
   {
-    selector: '.room-card-chip',
+    selector: '.room-card-chip, .net-badge',
     colours: ['#06C05F', '#66BB6A', '#FBC02D', '#FF9800', '#F44336', '#BDBDBD'],
-    why: 'the room\'s network grade chips put white text on the fixed colour of each grade',
+    why: 'the room\'s network grade chips (room page and room confirmation) put white text on the fixed colour of each grade',
+  },
+  {
+    selector: '.selected-room-name',
+    colours: ['#06C05F'],
+    why: 'the room confirmation names the room in the fixed green #06C05F, size 20',
   },
 ];
+
+/**
+ * The simulated phone's own layers (remote desktop, pay sheet, log-in consent, system settings, queue badge)
+ * stand in for screens the phone draws itself, so they are left out; the app beneath them is still checked.
+ */
+const PHONE_OWN_LAYERS = ['[data-simulated-desktop]', '[data-simulated-pay]', '[data-simulated-queue]', '[data-simulated-host]', '.simulated-host-consent'];
+
+/** What a person can operate: native controls and elements given a control's role. */
+const CONTROLS = [
+  'button', 'a[href]', 'input:not([type="hidden"])', 'select', 'textarea',
+  ...['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'textbox', 'combobox', 'slider', 'menuitem', 'option'].map((role) => `[role="${role}"]`),
+].join(', ');
 
 let axeSource: string | null = null;
 
@@ -93,6 +110,14 @@ async function injectAxe(page: Page): Promise<void> {
   await page.evaluate(`${loadAxeSource()}\n;undefined`);
 }
 
+/** What of axe the check uses in the page. */
+interface AxeInPage {
+  run(context: unknown, options: unknown): Promise<AxeResults>;
+  setup(node: Node): unknown;
+  teardown(): void;
+  commons: { text: { accessibleText(element: Element): string } };
+}
+
 interface Offence {
   rule: string;
   help: string;
@@ -102,15 +127,29 @@ interface Offence {
   detail: string;
 }
 
+/** Waits until no transition is running, so that axe sees the screen at rest; endless spinners go on. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** Checks the screen now shown against every axe rule and fails listing each offence, `screenName` first. */
+export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  const offences = await accessibilityOffences(page, screenName);
+  if (offences !== null) throw new Error(offences);
+}
+
 /**
- * Checks the screen now shown against every axe rule and fails listing each offence, `screenName` first.
+ * The offences of the screen now shown, `screenName` first, one line each; null when there is none.
  * The embedded web page's document is not the app's and is not looked into; its frame element is.
  */
-export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+export async function accessibilityOffences(page: Page, screenName: string): Promise<string | null> {
   await injectAxe(page);
-  const offences = await page.evaluate(async ({ fixed, contrastRules }) => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<AxeResults> } }).axe;
-    const results = await axe.run(document, { iframes: false, elementRef: true, resultTypes: ['violations'] });
+  const offences = await page.evaluate(async ({ fixed, contrastRules, phoneOwnLayers, controls }) => {
+    const axe = (window as unknown as { axe: AxeInPage }).axe;
+    const context = { include: [document], exclude: phoneOwnLayers.filter((selector) => document.querySelector(selector) !== null) };
+    const results = await axe.run(context, { iframes: false, elementRef: true, resultTypes: ['violations'] });
     const found: Offence[] = [];
     for (const violation of results.violations) {
       for (const node of violation.nodes) {
@@ -143,9 +182,33 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
         });
       }
     }
+    // The app's own rules beside axe's: every control is named in Chinese, every dialog by its title.
+    const ours = (rule: string, help: string, element: Element, detail: string) =>
+      found.push({ rule, help, impact: 'serious', target: element.tagName.toLowerCase() + (element.className ? `.${String(element.className).split(' ')[0]}` : ''), html: element.outerHTML.slice(0, 200), detail });
+    const ownLayer = (element: Element) => phoneOwnLayers.some((selector) => element.closest(selector) !== null);
+    // Shown and reachable: not behind the page on top (inert) and not hidden from assistive technology.
+    const shown = (element: Element) =>
+      element.getClientRects().length > 0 && element.closest('[inert], [aria-hidden="true"]') === null;
+    axe.setup(document);
+    try {
+      for (const control of document.querySelectorAll(controls)) {
+        if (ownLayer(control) || !shown(control)) continue;
+        const name = axe.commons.text.accessibleText(control).trim();
+        if (!/\p{Script=Han}/u.test(name)) ours('control-name-chinese', 'Controls must have a Chinese accessible name', control, `named "${name}"`);
+      }
+      for (const dialog of document.querySelectorAll('[role="dialog"], [role="alertdialog"], dialog')) {
+        if (ownLayer(dialog) || !shown(dialog)) continue;
+        const name = axe.commons.text.accessibleText(dialog).trim();
+        if (name === '' || !(dialog.textContent ?? '').includes(name)) {
+          ours('dialog-named-by-title', 'Dialogs must be named by the title they show', dialog, `named "${name}"`);
+        }
+      }
+    } finally {
+      axe.teardown();
+    }
     return found;
-  }, { fixed: fixedColourContrasts, contrastRules: CONTRAST_RULES });
-  if (offences.length === 0) return;
+  }, { fixed: fixedColourContrasts, contrastRules: CONTRAST_RULES, phoneOwnLayers: PHONE_OWN_LAYERS, controls: CONTROLS });
+  if (offences.length === 0) return null;
   const lines = offences.map((o) => `- ${o.rule} (${o.impact}): ${o.help}\n    at ${o.target}: ${o.html}\n    ${o.detail}`);
-  throw new Error(`${screenName}: ${offences.length} accessibility violation(s)\n${lines.join('\n')}`);
+  return `${screenName}: ${offences.length} accessibility violation(s)\n${lines.join('\n')}`;
 }

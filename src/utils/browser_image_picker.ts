@@ -118,6 +118,10 @@ class PickerScreen {
   private build(): void {
     const { texts, looks = {} } = this.options;
     this.root.setAttribute('data-image-picker', '');
+    // A screen of its own over the app, named by its title bar.
+    this.root.setAttribute('role', 'dialog');
+    this.root.setAttribute('aria-modal', 'true');
+    this.root.setAttribute('aria-label', texts.title);
     const bar = element('header', 'image-picker-bar');
     if (looks.titleBarColor) bar.style.background = pickerColor(looks.titleBarColor);
     if (looks.titleColor) bar.style.color = pickerColor(looks.titleColor);

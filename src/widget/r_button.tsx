@@ -15,6 +15,9 @@ export interface RButtonProps {
   height: number;
 }
 
+/** The green of the pill buttons with white labels: deep enough that the label stays readable. */
+export const PILL_GREEN = '#2E7D32';
+
 /** Runs `action` on Enter or Space, as a native button would. */
 export function pressOnKey(action: (() => void) | undefined) {
   return (event: KeyboardEvent<HTMLElement>) => {

@@ -1,15 +1,15 @@
 /** A tappable piece of running text (an agreement, a rules page, "检查更新"); Enter works as the tap. */
 import type { ReactNode, SyntheticEvent } from 'react';
-
-export const LINK_GREEN = '#06C05F';
+import './text_link.css';
 
 export interface TextLinkProps {
   children: ReactNode;
   onTap: () => void;
-  color?: string;
+  /** Green for the agreements and rules, blue for "检查更新"; each shade stays readable in either theme. */
+  tone?: 'green' | 'blue';
 }
 
-export function TextLink({ children, onTap, color = LINK_GREEN }: TextLinkProps): ReactNode {
+export function TextLink({ children, onTap, tone = 'green' }: TextLinkProps): ReactNode {
   // A link inside a tappable row acts alone: the row's own tap does not follow.
   const tap = (event: SyntheticEvent) => {
     event.stopPropagation();
@@ -17,10 +17,9 @@ export function TextLink({ children, onTap, color = LINK_GREEN }: TextLinkProps)
   };
   return (
     <span
-      className="text-link"
+      className={`text-link text-link-${tone}`}
       role="link"
       tabIndex={0}
-      style={{ color, cursor: 'pointer' }}
       onClick={tap}
       onKeyDown={(event) => {
         if (event.key === 'Enter') tap(event);

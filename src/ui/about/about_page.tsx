@@ -9,22 +9,20 @@ import { ImageHelper } from '../../utils/image_helper';
 import { started } from '../../utils/started';
 import { AboutModel } from '../../view_model/about_model';
 import { PageAppBar } from '../../widget/page_app_bar';
-import { RButton } from '../../widget/r_button';
+import { PILL_GREEN, RButton } from '../../widget/r_button';
 import { TextLink } from '../../widget/text_link';
 import { ProtocolWidget } from '../user/widget/protocol_widget';
 import './about_page.css';
 
-const LINK_BLUE = '#2196F3';
-
 function UpdateArea({ model }: { model: AboutModel }): ReactNode {
   if (model.hasNewVersion) {
     return (
-      <RButton text="版本更新" textColor="#FFFFFF" color="#06C05F" width={240} height={44} padding="12px 0 0" onTap={() => model.update()} />
+      <RButton text="版本更新" textColor="#FFFFFF" color={PILL_GREEN} width={240} height={44} padding="12px 0 0" onTap={() => model.update()} />
     );
   }
   return (
     <p className="about-grey">
-      (已经是最新版本 | <TextLink color={LINK_BLUE} onTap={() => started('checkForUpdate', () => model.checkForUpdate())}>检查更新</TextLink>)
+      (已经是最新版本 | <TextLink tone="blue" onTap={() => started('checkForUpdate', () => model.checkForUpdate())}>检查更新</TextLink>)
     </p>
   );
 }

@@ -15,7 +15,7 @@ import { started } from '../../utils/started';
 import { ComputerModel } from '../../view_model/computer_model';
 import { HomeModel } from '../../view_model/home_model';
 import { UserModel } from '../../view_model/user_model';
-import { RButton } from '../../widget/r_button';
+import { PILL_GREEN, RButton } from '../../widget/r_button';
 import { CircularProgressIndicator } from '../../widget/progress_indicators';
 import { ViewStateBusyWidget, ViewStateEmptyWidget, ViewStateErrorWidget } from '../../widget/view_state_widget';
 import { cloudComputerHelper } from './helper/cloud_computer_helper';
@@ -43,7 +43,7 @@ function InSessionPanel({ model }: { model: HomeModel }): ReactNode {
   };
   return (
     <div className="home-session-panel" data-in-session="">
-      <RButton text="返回云电脑" textColor="#FFFFFF" color="#06C05F" width={PANEL_BUTTON_WIDTH} height={44} onTap={goBack} />
+      <RButton text="返回云电脑" textColor="#FFFFFF" color={PILL_GREEN} width={PANEL_BUTTON_WIDTH} height={44} onTap={goBack} />
       <RButton
         text="结账下机"
         textColor="#424242"

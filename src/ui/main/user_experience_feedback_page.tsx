@@ -10,13 +10,17 @@ import { UserExperienceFeedbackModel, type GameIssue } from '../../view_model/us
 import { BottomSheetHelper } from '../../widget/bottom_sheet_helper';
 import type { EntryHandle, NavigatorState } from '../../widget/navigator';
 import { OutlineChip } from '../../widget/outline_chip';
-import { RButton } from '../../widget/r_button';
+import { PILL_GREEN, RButton } from '../../widget/r_button';
 import { showToast } from '../../widget/toast_store';
 import './user_experience_feedback_page.css';
 
 
 const GOLD = '#F3B363';
 const GREY = '#9E9E9E';
+// Texts take shades of the two that stay readable on the sheet in either theme; outlines keep the two.
+const GOLD_TEXT = 'var(--ue-gold-text)';
+const GREY_TEXT = 'var(--color-text-secondary, #616161)';
+const SHEET_TITLE = '结账单';
 const RATING_WORDS = ['', '非常差', '较差', '一般', '较好', '非常好'];
 
 /** Opens the sheet on `navigator`; a tap outside does not close it. Resolves when it has closed. */
@@ -24,6 +28,7 @@ export async function showUserExperienceFeedbackSheet(navigator: NavigatorState,
   await BottomSheetHelper.showBottomSheet({
     navigator,
     barrierDismissible: false,
+    label: SHEET_TITLE,
     builder: (sheet) => <UserExperienceFeedbackPage info={info} sheet={sheet} />,
   });
 }
@@ -41,10 +46,9 @@ function StarBar({ model }: { model: UserExperienceFeedbackModel }): ReactNode {
           key={stars}
           role="radio"
           aria-checked={stars <= model.score}
-          aria-label={`${stars}星`}
           data-star={stars}
           src={ImageHelper.wrapAssets(stars <= model.score ? 'ic_ue_star_checked.png' : 'ic_ue_star_unchecked.png')}
-          alt=""
+          alt={`${stars}星`}
           onClick={() => rate(stars)}
         />
       ))}
@@ -71,8 +75,8 @@ function IssueChips({
           onSelected={(value) => onChange(issue, value)}
           borderRadius={14}
           padding="4px"
-          labelStyle={{ color: GREY, fontSize: 13 }}
-          selectedLabelStyle={{ color: GOLD, fontSize: 13 }}
+          labelStyle={{ color: GREY_TEXT, fontSize: 13 }}
+          selectedLabelStyle={{ color: GOLD_TEXT, fontSize: 13 }}
           borderColor={GREY}
           selectedBorderColor={GOLD}
           selectedBackgroundColor="transparent"
@@ -117,8 +121,8 @@ export function UserExperienceFeedbackPage({ info, sheet }: { info: ComputerConn
           <button type="button" className="ue-close" aria-label="关闭" onClick={() => sheet.close()}>
             ×
           </button>
-          <div className="ue-title">结账单</div>
-          <div className="ue-word" style={{ color: model.score >= 5 ? GOLD : GREY }}>
+          <div className="ue-title">{SHEET_TITLE}</div>
+          <div className="ue-word" style={{ color: model.score >= 5 ? GOLD_TEXT : GREY_TEXT }}>
             {RATING_WORDS[Math.trunc(model.score)] ?? ''}
           </div>
           <StarBar model={model} />
@@ -148,7 +152,7 @@ export function UserExperienceFeedbackPage({ info, sheet }: { info: ComputerConn
               <Figure value={model.serviceTitle} caption="本次使用服务" />
             </div>
           </div>
-          <RButton text="提交" textColor="#FFFFFF" color="#06C05F" width={280} height={44} padding="8px 0 16px" onTap={() => submit(model)} />
+          <RButton text="提交" textColor="#FFFFFF" color={PILL_GREEN} width={280} height={44} padding="8px 0 16px" onTap={() => submit(model)} />
         </div>
       )}
     />

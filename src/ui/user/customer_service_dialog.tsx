@@ -4,7 +4,7 @@ import { Settings } from '../../config/settings';
 import { started } from '../../utils/started';
 import { DialogHelper } from '../../widget/dialog_helper';
 import type { NavigatorState } from '../../widget/navigator';
-import { greenButton } from '../main/helper/session_dialog_buttons';
+import { greenButton } from '../../widget/dialog_buttons';
 
 export const CUSTOMER_SERVICE_TITLE = '温馨提示';
 

@@ -39,6 +39,9 @@ export function MineHeaderWidget(): ReactNode {
           <button
             type="button"
             className="mine-header"
+            // Signed in, the lines are a number and an id: the name, which starts with the lines as they read
+            // together, also says where the header leads.
+            aria-label={user === null ? undefined : `${userModel.mobileNo}${S.loginUserId(userModel.userId)} ${S.accountDetailTitle}`}
             onClick={() => push(nav, user === null ? RouteName.login : RouteName.accountDetail)}
           >
             <span className="mine-header-avatar">

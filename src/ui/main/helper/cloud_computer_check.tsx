@@ -20,7 +20,7 @@ import { showToast } from '../../../widget/toast_store';
 import { delayText, netGrade } from '../room/net_status';
 import { RoomChangeHint } from '../room/room_change_hint';
 import { scaledPx } from '../../../widget/text_scale';
-import { greenButton, greyButton } from './session_dialog_buttons';
+import { greenButton, greyButton } from '../../../widget/dialog_buttons';
 
 /** Below this many stars a star session is preceded by the top-up reminder. */
 export const LOW_FEE_STARS = 100;
@@ -141,7 +141,7 @@ function NetBadge({ netStatus }: { netStatus: number | null | undefined }): Reac
 export function SelectedRoomContent({ room }: { room: Room }): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div style={{ fontSize: scaledPx(20), color: '#06C05F', textAlign: 'center' }}>{room.roomName ?? ''}</div>
+      <div className="selected-room-name" style={{ fontSize: scaledPx(20), color: '#06C05F', textAlign: 'center' }}>{room.roomName ?? ''}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
         <span>{delayText(room, { zeroIsUnknown: false })}</span>
         <NetBadge netStatus={room.status?.netStatus} />

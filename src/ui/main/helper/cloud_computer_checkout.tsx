@@ -14,7 +14,7 @@ import { started } from '../../../utils/started';
 import { DialogHelper } from '../../../widget/dialog_helper';
 import { showToast } from '../../../widget/toast_store';
 import { wholeMinutesUsed } from '../../../view_model/user_experience_feedback_model';
-import { greenButton, greyButton } from './session_dialog_buttons';
+import { greenButton, greyButton } from '../../../widget/dialog_buttons';
 import { AppCode, sendToNative } from './native_messages';
 import { sendHeartBeat, ZERO_BODY, type HeartbeatDriver } from './cloud_computer_heartbeat';
 

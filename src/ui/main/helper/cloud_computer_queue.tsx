@@ -15,7 +15,7 @@ import { DialogHelper, type DialogHandle } from '../../../widget/dialog_helper';
 import type { NavigatorState } from '../../../widget/navigator';
 import { showToast } from '../../../widget/toast_store';
 import { AppCode, sendToNative, type NativeSessionDriver } from './native_messages';
-import { greenButton, greyButton } from './session_dialog_buttons';
+import { greenButton, greyButton } from '../../../widget/dialog_buttons';
 
 /** A "200002" (already queued) answer is followed up at most this often in a row, and this far apart. */
 export const IN_QUEUE_RETRIES = 3;

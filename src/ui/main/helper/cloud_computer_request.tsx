@@ -17,7 +17,7 @@ import type { UserModel } from '../../../view_model/user_model';
 import { DialogHelper, type DialogHandle } from '../../../widget/dialog_helper';
 import type { NavigatorState } from '../../../widget/navigator';
 import { showToast } from '../../../widget/toast_store';
-import { greenButton, greyButton, membershipButton } from './session_dialog_buttons';
+import { greenButton, greyButton, membershipButton } from '../../../widget/dialog_buttons';
 
 /** Where the service gives no time to enter an assigned computer, the count-down starts here. */
 export const DEFAULT_SEIZE_SECONDS = 10;

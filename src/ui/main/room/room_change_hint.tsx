@@ -7,7 +7,8 @@ export function RoomChangeHint(): ReactNode {
   return (
     <div className="room-change-hint" style={{ color: '#424242', fontSize: scaledPx(14), textAlign: 'center' }}>
       {S.speedTestHint1}
-      <span style={{ color: '#06C05F' }}>{S.speedTestHint2}</span>
+      {/* A deep green: the dialogs that show the line keep a light card in either theme. */}
+      <span style={{ color: '#1B5E20' }}>{S.speedTestHint2}</span>
       {S.speedTestHint3}
     </div>
   );

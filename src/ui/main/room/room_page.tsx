@@ -10,7 +10,7 @@ import { ComputerModel } from '../../../view_model/computer_model';
 import { RoomModel } from '../../../view_model/room_model';
 import { ArrowIcon } from '../../../widget/icons';
 import { useBackGuard, useNavigator, useRouteEntry } from '../../../widget/navigator';
-import { RButton } from '../../../widget/r_button';
+import { PILL_GREEN, RButton } from '../../../widget/r_button';
 import { showToast } from '../../../widget/toast_store';
 import { ViewStatePanel } from '../../../widget/view_state_widget';
 import { delayMs, netGrade } from './net_status';
@@ -69,7 +69,7 @@ function RoomBody({ model }: { model: RoomModel }): ReactNode {
         <RButton
           text={model.isSpeedTestStarted ? S.testSpeedStop : S.testSpeedStart}
           textColor="#FFFFFF"
-          color="#06C05F"
+          color={PILL_GREEN}
           width={320}
           height={44}
           onTap={() => (model.isSpeedTestStarted ? model.stopRoomTest() : started('startRoomTest', () => model.startRoomTest()))}

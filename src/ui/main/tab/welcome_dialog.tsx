@@ -13,7 +13,7 @@ import { DialogHelper } from '../../../widget/dialog_helper';
 import type { NavigatorState } from '../../../widget/navigator';
 import { RouteName } from '../../../config/route_name';
 import { WebPages, WebViewItem } from '../../webview/webview_item';
-import { greenButton, greyButton } from '../helper/session_dialog_buttons';
+import { greenButton, greyButton } from '../../../widget/dialog_buttons';
 
 const LINK_GREEN = '#06C05F';
 

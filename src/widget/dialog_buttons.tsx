@@ -1,7 +1,7 @@
-/** The buttons of the session dialogs: green goes on, grey holds back; each closes its own dialog. */
+/** The app's dialog buttons: green goes on, grey holds back, the membership button leads to the top-up; each closes its own dialog. */
 import type { ReactNode } from 'react';
-import { CupertinoDialogButton, DIALOG_BUTTON_WIDTH, DialogButtonLooks } from '../../../widget/cupertino_dialog_button';
-import type { EntryHandle } from '../../../widget/navigator';
+import { CupertinoDialogButton, DIALOG_BUTTON_WIDTH, DialogButtonLooks } from './cupertino_dialog_button';
+import type { EntryHandle } from './navigator';
 
 export function greenButton<T>(label: string, dialog: EntryHandle, value: T, width = DIALOG_BUTTON_WIDTH): ReactNode {
   return (

@@ -1,19 +1,32 @@
 /**
- * The simulated native host with every channel it plays, for tests. A new channel module adds one line to
- * `AT_START` (start_channels.ts) or to `LATER_CHANNELS` (later_channels.ts); tests can still remove a
- * handler or make one fail on the host this returns. The app in the browser starts it by browser_host.ts.
+ * The simulated native host with every channel it plays. A new channel module adds one line to
+ * `CHANNELS`; tests can still remove a handler or make one fail on the host this returns.
  */
-import { LATER_CHANNELS } from './later_channels';
-import { SimulatedHost } from './simulated_host';
-import { AT_START } from './start_channels';
+import { arCtrlChannel } from './channels/arctrl';
+import { cipherChannel } from './channels/cipher';
+import { platformInfoChannel } from './channels/platforminfo';
+import { pingChannel } from './channels/ping';
+import { umengChannel } from './channels/umeng';
+import { payChannel } from './channels/pay';
+import { permissionChannel } from './channels/permission';
+import { SimulatedHost, type HostChannelModule } from './simulated_host';
 
 export { SimulatedHost } from './simulated_host';
-export { startSimulatedHost } from './browser_host';
 export type { HostChannel, HostChannelModule, HostLogEntry, MethodHandler } from './simulated_host';
 
-/** A host with every channel installed. */
+/** Every channel the host answers, in no particular order. */
+const CHANNELS: readonly HostChannelModule[] = [
+  platformInfoChannel, // "zarnet/platforminfo"
+  cipherChannel, // "zarnet/aes"
+  umengChannel, // "zarnet/umeng"
+  payChannel, // "zarnet/pay"
+  permissionChannel, // the permission plug-in's channel (a setting)
+  arCtrlChannel, // "zarnet/arctrl" and the native half of "MessageChannel"
+  pingChannel, // "zarnet/ping"
+];
+
 export function createSimulatedHost(): SimulatedHost {
   const host = new SimulatedHost();
-  for (const channel of [...AT_START, ...LATER_CHANNELS]) host.install(channel(host));
+  for (const channel of CHANNELS) host.install(channel(host));
   return host;
 }

@@ -71,31 +71,6 @@ export class SimulatedHost implements NativeTransport {
   readonly log: HostLogEntry[] = [];
   static readonly LOG_LIMIT = 2000;
 
-  private deferred: (() => Promise<readonly HostChannelModule[]>) | null = null;
-  private installing: Promise<void> | null = null;
-
-  /** Channels to install later: on `installLater()`, or at the first call or message on a channel not yet installed. */
-  deferChannels(load: () => Promise<readonly HostChannelModule[]>): void {
-    this.deferred = load;
-  }
-
-  /** Installs the deferred channels (once; a failed load is tried again at the next call). */
-  installLater(): Promise<void> {
-    const load = this.deferred;
-    if (load === null) return Promise.resolve();
-    this.installing ??= load().then(
-      (channels) => {
-        this.deferred = null;
-        for (const channel of channels) this.install(channel(this));
-      },
-      (error: unknown) => {
-        this.installing = null;
-        throw error;
-      },
-    );
-    return this.installing;
-  }
-
   install(channel: HostChannel): this {
     for (const [method, handler] of Object.entries(channel.methods)) this.handle(channel.name, method, handler);
     if (channel.unlogged) this.unloggedChannels.add(channel.name);
@@ -150,7 +125,6 @@ export class SimulatedHost implements NativeTransport {
     this.calls.push({ channel, method, args: filter ? filter(args) : args });
     if (this.calls.length > SimulatedHost.CALL_RECORD_LIMIT) this.calls.splice(0, this.calls.length - SimulatedHost.CALL_RECORD_LIMIT);
     return this.logged({ channel, method, direction: 'call', payload: args }, async () => {
-      if (!this.methods.has(channel)) await this.installLater();
       const handler = this.methods.get(channel)?.get(method);
       if (!handler) throw new MissingPluginException(method, channel);
       // A native answer is a copy: the app never shares objects with the host.
@@ -161,7 +135,6 @@ export class SimulatedHost implements NativeTransport {
   /** App to native on a two-way message channel. */
   async sendMessage(channel: string, message: unknown): Promise<unknown> {
     return this.logged({ channel, direction: 'toNative', payload: message }, async () => {
-      if (!this.nativeHandlers.has(channel)) await this.installLater();
       const handler = this.nativeHandlers.get(channel);
       if (!handler) return null;
       return structuredClone(await handler(structuredClone(message)));

@@ -6,18 +6,15 @@
 import { createRoot } from 'react-dom/client';
 import { Capacitor } from '@capacitor/core';
 import { StatusBar } from '@capacitor/status-bar';
-import type { SimulatedHost } from '../host';
-import { startSimulatedHost } from '../host/browser_host';
+import { createSimulatedHost, type SimulatedHost } from '../host';
 import { CapacitorTransport } from './plugins/channel/capacitor_transport';
 import { setNativeTransport } from './plugins/channel/transport';
 import { AppLifecycle, watchAppState, watchPageVisibility } from './config/app_lifecycle';
-import { FirstScreen } from './config/first_screen';
 import { StorageManager } from './config/storage_manager';
 import { TextScale } from './config/text_scale';
 import { APP_CLOSED_TEXT, SystemNavigator } from './config/system_navigator';
 import { DataRepository } from './data/data_repository';
 import { startUp } from './start_up';
-import { started } from './utils/started';
 import { MyApp } from './my_app';
 
 declare global {
@@ -32,9 +29,8 @@ function bindPlatform(): void {
     watchAppState();
     return;
   }
-  const host = startSimulatedHost();
+  const host = createSimulatedHost();
   window.__simulatedHost = host;
-  FirstScreen.after(() => started('install the simulated host', () => host.installLater()));
   setNativeTransport(host);
   host.onLifecycle((state) => AppLifecycle.report(state));
   watchPageVisibility();

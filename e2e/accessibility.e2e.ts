@@ -3,28 +3,14 @@
  * first-run consent over the tab frame, the agreement page above it, both tabs, pages pushed over the
  * frame and the exit notice.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { consentDialog, firstStart, withPhoneIn } from './support/app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { consentDialog, firstStart } from './support/app';
 import { expectAccessible } from './support/axe';
-import { launchBrowser } from './support/browser';
 import { keepShot } from './support/screen';
-import { E2E_API_URL } from './support/ports';
+import { phoneJourneys } from './support/journeys';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  const reset = await fetch(`${E2E_API_URL}/__standin/reset`, { method: 'POST' });
-  expect(reset.ok).toBe(true);
-});
+const withPhone = phoneJourneys();
 
 /** Checks the screen once no entry of the navigator is moving, so that axe sees it at rest; keeps a shot of it. */
 async function look(page: Page, screen: string, scheme: string): Promise<void> {
@@ -35,7 +21,7 @@ async function look(page: Page, screen: string, scheme: string): Promise<void> {
 
 describe.each(['light', 'dark'] as const)('every screen, %s', (scheme) => {
   it('passes the accessibility check', async () => {
-    await withPhoneIn(browser, async ({ page }) => {
+    await withPhone(async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await firstStart(page);
       await look(page, 'consent dialog', scheme);
@@ -77,7 +63,7 @@ describe.each(['light', 'dark'] as const)('every screen, %s', (scheme) => {
 
 describe('the accessibility check', () => {
   it('lists each offence, asks for Chinese names and titled dialogs, and lets a contrast through only where the design fixes the colour', async () => {
-    await withPhoneIn(browser, async ({ page }) => {
+    await withPhone(async ({ page }) => {
       const screen = (body: string) =>
         page.setContent(`<html lang="zh-CN"><head><title>检查</title></head><body><main><h1>检查</h1>${body}</main></body></html>`);
       await screen('<button><svg width="24" height="24"></svg></button><img src="data:,">');

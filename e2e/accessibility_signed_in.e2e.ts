@@ -4,25 +4,15 @@
  * rental session with its dialogs, panel and rating sheet. Each journey shares one page across its screens;
  * the offences of every screen are gathered and reported together.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { agree, withPhoneIn } from './support/app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { agree } from './support/app';
 import { accessibilityOffences, settle } from './support/axe';
-import { launchBrowser } from './support/browser';
+import { phoneJourneys } from './support/journeys';
 import { keepShot } from './support/screen';
 import { control, DEMO, desktop, dialog, signIn } from './support/session';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await control('POST', 'reset');
-});
+const withPhone = phoneJourneys();
 
 const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 const mineHeader = (page: Page) => topPage(page, 'MinePage').locator('.mine-header');
@@ -57,7 +47,7 @@ async function push(page: Page, control: string, name: string): Promise<void> {
 
 describe.each(['light', 'dark'] as const)('%s theme', (scheme) => {
   it('the account, credential, top-up, record and feedback screens pass the accessibility check', async () => {
-    await withPhoneIn(browser, async ({ page }) => {
+    await withPhone(async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
       const { look, offences } = screens(page, scheme);
       await agree(page);
@@ -157,7 +147,7 @@ describe.each(['light', 'dark'] as const)('%s theme', (scheme) => {
   });
 
   it('the session dialogs, the in-session panel and the rating sheet pass the accessibility check', async () => {
-    await withPhoneIn(browser, async ({ page }) => {
+    await withPhone(async ({ page }) => {
       await page.emulateMedia({ colorScheme: scheme });
       const { look, offences } = screens(page, scheme);
       // Few stars left, so that the star session first reminds of the top-up; no free computer, so it queues.

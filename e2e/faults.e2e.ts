@@ -5,27 +5,17 @@
  * count-down, and a reload while queued. Each ends with nothing lost and nothing doubled: one computer
  * held, one order credited once, no dialog left standing, no uncaught error.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { withPhoneIn } from './support/app';
-import { launchBrowser, type PhonePage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import type { PhonePage } from './support/browser';
+import { phoneJourneys } from './support/journeys';
 import { E2E_API_URL } from './support/ports';
-import { control, DEMO, demoState as state, desktop, dialog, signIn, startApp } from './support/session';
+import { control, DEMO, FIRST_ROOM, demoState as state, desktop, dialog, signIn, startApp } from './support/session';
 
 const MEMBER_TYPE = { id: 2, title: '高性能型' };
-const FIRST_ROOM = { roomId: 1, roomName: '上海一号机房' };
 const NETWORK_TOAST = '网络连接异常,请检查网络或稍后重试';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await control('POST', 'reset');
-});
+const withPhone = phoneJourneys();
 
 /**
  * One journey on a fresh phone. Besides uncaught errors, work started without waiting must not have failed
@@ -34,8 +24,7 @@ beforeEach(async () => {
  */
 function journey(run: (phone: PhonePage) => Promise<void>, { clock }: { clock: boolean }): Promise<void> {
   const failedWork: string[] = [];
-  return withPhoneIn(
-    browser,
+  return withPhone(
     async (phone) => {
       await run(phone);
       expect(failedWork).toEqual([]);

@@ -6,6 +6,7 @@
  *
  *   tsx bench/run.ts            full run (7 runs per figure; --runs N for more)
  *   tsx bench/run.ts --smoke    one run per figure, for CI: checks that every step still works
+ *   tsx bench/run.ts --only startup,taps    only those groups (startup, calls, memory, taps, long)
  */
 import { cpus, platform, release, totalmem } from 'node:os';
 import { resolve } from 'node:path';
@@ -42,8 +43,17 @@ const { values: options } = parseArgs({
   options: {
     smoke: { type: 'boolean', default: false },
     runs: { type: 'string' },
+    only: { type: 'string' },
   },
 });
+const GROUPS = ['startup', 'calls', 'memory', 'taps', 'long'] as const;
+type Group = (typeof GROUPS)[number];
+const only = new Set((options.only ?? GROUPS.join(',')).split(',').map((name) => name.trim()));
+for (const name of only) {
+  if (!(GROUPS as readonly string[]).includes(name)) throw new Error(`--only takes ${GROUPS.join(', ')}; got ${name}`);
+}
+/** Whether this run measures `group` (all of them unless --only names some). */
+const measures = (group: Group) => only.has(group);
 const smoke = options.smoke === true;
 const runs = smoke ? 1 : Math.max(FULL_RUNS, Number(options.runs ?? FULL_RUNS));
 if (!Number.isInteger(runs)) throw new Error(`--runs takes a whole number, got ${options.runs}`);
@@ -166,8 +176,13 @@ async function startupAndSize(browser: Browser, appOrigin: string, floorUrl: str
 }
 
 async function sessionFigures(browser: Browser, appOrigin: string, service: TestClient) {
-  console.log('  session taps: a computer-type card, then "进入"');
-  const taps = await measureSessionTaps(browser, appOrigin, service, { runs, goalMs: INTERACTION_GOAL_MS });
+  const none = { rows: [] as Row[], notes: [] as string[] };
+  let taps = none;
+  if (measures('taps')) {
+    console.log('  session taps: a computer-type card, then "进入"');
+    taps = await measureSessionTaps(browser, appOrigin, service, { runs, goalMs: INTERACTION_GOAL_MS });
+  }
+  if (!measures('long')) return { taps, long: none };
   const heartbeats = smoke ? SMOKE_HEARTBEATS : LONG_SESSION_HEARTBEATS;
   console.log(`  long session: ${heartbeats} heartbeats every ${HEARTBEAT_MS} ms, ${runs} side by side`);
   const long = await measureLongSession(appOrigin, service, {
@@ -202,16 +217,26 @@ async function main(): Promise<void> {
   try {
     const origin = (port: number) => `http://127.0.0.1:${port}`;
     console.log(`measuring (${runs} run${runs === 1 ? '' : 's'} per figure)...`);
-    console.log('  start-up and size: the app against the floor page');
-    const first = await startupAndSize(browser, origin(appPort), `${origin(floorPort)}/`, appDir, floorDir);
-    console.log('  calls: the client against a plain fetch');
-    const calls = await measureCalls(browser, `${origin(probePort)}/`, { runs, goal: CALLS_GOAL });
-    console.log('  memory: page pushes and pops with service calls');
-    const memory = await measureMemory(browser, `${origin(probePort)}/`, {
-      runs,
-      goalKiB: MEMORY_GOAL_KIB,
-      warmUpStretches: smoke ? 1 : 2,
-    });
+    const none = { rows: [] as Row[], notes: [] as string[] };
+    let first = none;
+    if (measures('startup')) {
+      console.log('  start-up and size: the app against the floor page');
+      first = await startupAndSize(browser, origin(appPort), `${origin(floorPort)}/`, appDir, floorDir);
+    }
+    let calls = none;
+    if (measures('calls')) {
+      console.log('  calls: the client against a plain fetch');
+      calls = await measureCalls(browser, `${origin(probePort)}/`, { runs, goal: CALLS_GOAL });
+    }
+    let memory = none;
+    if (measures('memory')) {
+      console.log('  memory: page pushes and pops with service calls');
+      memory = await measureMemory(browser, `${origin(probePort)}/`, {
+        runs,
+        goalKiB: MEMORY_GOAL_KIB,
+        warmUpStretches: smoke ? 1 : 2,
+      });
+    }
 
     const appService = new TestClient(origin(appPort));
     const session = await sessionFigures(browser, origin(appPort), appService);
@@ -231,7 +256,9 @@ async function main(): Promise<void> {
       rows: [...first.rows, ...session.taps.rows, ...calls.rows, ...memory.rows, ...session.long.rows],
       notes: [...first.notes, ...session.taps.notes, ...calls.notes, ...memory.notes, ...session.long.notes],
     };
-    const out = resolve(BENCH_DIR, smoke ? 'smoke.json' : 'latest.json');
+    // A partial run never takes the place of the whole run's report.
+    const name = only.size < GROUPS.length ? 'partial' : smoke ? 'smoke' : 'latest';
+    const out = resolve(BENCH_DIR, `${name}.json`);
     writeReport(report, out);
     console.log(`\n${formatTable(report)}\n\nwritten to ${out}`);
   } finally {

@@ -1,6 +1,8 @@
 /**
  * The simulated native host with every channel it plays. A new channel module adds one line to
- * `CHANNELS`; tests can still remove a handler or make one fail on the host this returns.
+ * `CHANNELS`; tests can still remove a handler or make one fail on the host this returns. Every channel's
+ * controls exist as soon as it returns; the handling code of the channels start-up does not call loads at
+ * their first call or at `loadChannels()` (see later_channel.ts).
  */
 import { arCtrlChannel } from './channels/arctrl';
 import { cipherChannel } from './channels/cipher';

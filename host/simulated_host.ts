@@ -22,6 +22,8 @@ export interface HostChannel {
   readonly unlogged?: boolean;
   /** Called once at install with the host, for a channel that posts to the app or adds controls. */
   attach?(host: SimulatedHost): void;
+  /** Loads the code its methods pass calls on to, for a channel whose code comes later (see later_channel.ts). */
+  load?(): Promise<unknown>;
 }
 
 /** One module of `host/channels/`: it may take the host it is installed on. */
@@ -70,12 +72,19 @@ export class SimulatedHost implements NativeTransport {
   /** The latest calls and messages both ways, oldest first; bounded like `calls`. */
   readonly log: HostLogEntry[] = [];
   static readonly LOG_LIMIT = 2000;
+  private readonly loaders: (() => Promise<unknown>)[] = [];
 
   install(channel: HostChannel): this {
     for (const [method, handler] of Object.entries(channel.methods)) this.handle(channel.name, method, handler);
     if (channel.unlogged) this.unloggedChannels.add(channel.name);
+    if (channel.load) this.loaders.push(channel.load);
     channel.attach?.(this);
     return this;
+  }
+
+  /** Loads the code of every channel installed with code that comes later (the app asks once its first screen is up). */
+  async loadChannels(): Promise<void> {
+    await Promise.all(this.loaders.map((load) => load()));
   }
 
   /** Makes `controls` reachable as `host[name]`; a name already in use is refused. */

@@ -10,11 +10,13 @@ import { createSimulatedHost, type SimulatedHost } from '../host';
 import { CapacitorTransport } from './plugins/channel/capacitor_transport';
 import { setNativeTransport } from './plugins/channel/transport';
 import { AppLifecycle, watchAppState, watchPageVisibility } from './config/app_lifecycle';
+import { FirstScreen } from './config/first_screen';
 import { StorageManager } from './config/storage_manager';
 import { TextScale } from './config/text_scale';
 import { APP_CLOSED_TEXT, SystemNavigator } from './config/system_navigator';
 import { DataRepository } from './data/data_repository';
 import { startUp } from './start_up';
+import { started } from './utils/started';
 import { MyApp } from './my_app';
 
 declare global {
@@ -31,6 +33,8 @@ function bindPlatform(): void {
   }
   const host = createSimulatedHost();
   window.__simulatedHost = host;
+  // The host's sheets and settings layer load once the first screen is up, or at their channel's first call.
+  FirstScreen.after(() => started('load the simulated host\'s channels', () => host.loadChannels()));
   setNativeTransport(host);
   host.onLifecycle((state) => AppLifecycle.report(state));
   watchPageVisibility();

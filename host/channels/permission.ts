@@ -3,25 +3,18 @@
  * changed), and the app's page of the system settings, played by a small layer over the app with one switch
  * per permission the app declares. Leaving that layer is the app coming back from the settings: the host
  * reports the app paused, then resumed.
+ * The table and the controls are here, at once; the answers and the settings layer come with
+ * permission_handlers.ts, at the first call.
  *
  * Controls: `window.__simulatedHost.permissions` (`PermissionControls`).
  */
 import { Settings } from '../../src/config/settings';
 import { PermissionGroup } from '../../src/plugins/permission/permission_group';
 import { PermissionStatus } from '../../src/plugins/permission/permission_status';
-import { PlatformException } from '../../src/plugins/channel/transport';
+import { laterChannel } from '../later_channel';
 import type { HostChannel, SimulatedHost } from '../simulated_host';
 
 export const PERMISSION_CHANNEL = Settings.permissionChannel;
-const HISTORY_KEY = '__simulatedHostAppSettings';
-
-/** The permissions the app declares, as the settings page lists them. */
-const DECLARED: readonly { group: PermissionGroup; label: string }[] = [
-  { group: PermissionGroup.location, label: '位置信息' },
-  { group: PermissionGroup.storage, label: '存储' },
-  { group: PermissionGroup.phone, label: '电话' },
-  { group: PermissionGroup.microphone, label: '麦克风' },
-];
 
 export interface PermissionControls {
   /** `group` by value (7) or name ("microphone"); `status` by value (2) or name ("granted"). */
@@ -32,6 +25,18 @@ export interface PermissionControls {
   readonly settingsOpen: boolean;
   /** Leaves the settings layer, as its back button (or the system back) does. */
   closeSettings(): void;
+}
+
+/** What the controls set and read, shared with the handlers. */
+export interface PermissionState {
+  /** Status value by group value; a group not in it is denied. */
+  readonly statuses: Map<number, number>;
+  /** Leaves the settings layer while it shows (set by the handlers), null while it does not. */
+  leaveSettings: (() => void) | null;
+}
+
+export function statusValue(state: PermissionState, group: PermissionGroup): number {
+  return state.statuses.get(group.value) ?? PermissionStatus.denied.value;
 }
 
 function groupOf(group: unknown): PermissionGroup {
@@ -46,116 +51,20 @@ function statusOf(status: unknown): PermissionStatus {
   return found;
 }
 
-/** The settings page: a full-screen layer above the app, built with plain DOM (the host is no part of the app). */
-function showSettingsLayer(statusValue: (group: PermissionGroup) => number, onSwitch: (group: PermissionGroup, on: boolean) => void, onClose: () => void): HTMLElement {
-  const layer = document.createElement('div');
-  layer.dataset.simulatedHost = 'app-settings';
-  layer.setAttribute('role', 'dialog');
-  layer.setAttribute('aria-label', '应用权限');
-  layer.style.cssText =
-    'position:fixed;inset:0;z-index:2147483647;background:#f2f2f7;color:#000;font:16px system-ui,sans-serif;display:flex;flex-direction:column';
-  const bar = document.createElement('div');
-  bar.style.cssText = 'display:flex;align-items:center;height:56px;padding:0 8px;background:#fff;border-bottom:1px solid #ddd';
-  const back = document.createElement('button');
-  back.type = 'button';
-  back.textContent = '‹ 返回';
-  back.setAttribute('aria-label', '返回应用');
-  back.style.cssText = 'border:none;background:none;font:inherit;color:#007aff;padding:8px;cursor:pointer';
-  back.addEventListener('click', onClose);
-  const title = document.createElement('span');
-  title.textContent = '应用权限';
-  title.style.cssText = 'flex:1;text-align:center;font-weight:600;margin-right:64px';
-  bar.append(back, title);
-  const list = document.createElement('div');
-  list.style.cssText = 'margin-top:16px;background:#fff';
-  for (const { group, label } of DECLARED) {
-    const row = document.createElement('label');
-    row.style.cssText = 'display:flex;align-items:center;justify-content:space-between;padding:14px 16px;border-bottom:1px solid #eee';
-    const text = document.createElement('span');
-    text.textContent = label;
-    const toggle = document.createElement('input');
-    toggle.type = 'checkbox';
-    toggle.setAttribute('role', 'switch');
-    toggle.setAttribute('aria-label', label);
-    toggle.dataset.group = group.name;
-    toggle.checked = statusValue(group) === PermissionStatus.granted.value;
-    toggle.style.cssText = 'width:24px;height:24px';
-    toggle.addEventListener('change', () => onSwitch(group, toggle.checked));
-    row.append(text, toggle);
-    list.append(row);
-  }
-  layer.append(bar, list);
-  document.body.append(layer);
-  return layer;
-}
+export const PERMISSION_METHODS = ['checkPermissionStatus', 'openAppSettings'] as const;
 
-export function permissionChannel(): HostChannel {
-  const statuses = new Map<number, number>();
-  let layer: HTMLElement | null = null;
-  let settingsOpen = false;
-  let host: SimulatedHost | null = null;
-
-  const statusValue = (group: PermissionGroup) => statuses.get(group.value) ?? PermissionStatus.denied.value;
-
-  // The settings page sits on the phone's back stack: the system back leaves it (the app's own back handling
-  // sees only its own history entry come back), and leaving it by its button takes that entry away again.
-  const onBack = (event: PopStateEvent) => {
-    if (!settingsOpen || (event.state as Record<string, unknown> | null)?.[HISTORY_KEY] === true) return;
-    leave(false);
-  };
-
-  const leave = (dropHistoryEntry: boolean) => {
-    if (!settingsOpen) return;
-    settingsOpen = false;
-    layer?.remove();
-    layer = null;
-    if (typeof window !== 'undefined') {
-      window.removeEventListener('popstate', onBack);
-      if (dropHistoryEntry && (history.state as Record<string, unknown> | null)?.[HISTORY_KEY] === true) history.back();
-    }
-    // Back from the system settings: the app had been in the background all the while.
-    host?.reportLifecycle('paused');
-    host?.reportLifecycle('resumed');
-  };
-
-  const closeSettings = () => leave(true);
-
+export function permissionChannel(host: SimulatedHost): HostChannel {
+  const state: PermissionState = { statuses: new Map(), leaveSettings: null };
   const controls: PermissionControls = {
-    set: (group, status) => void statuses.set(groupOf(group).value, statusOf(status).value),
-    status: (group) => statusValue(groupOf(group)),
+    set: (group, status) => void state.statuses.set(groupOf(group).value, statusOf(status).value),
+    status: (group) => statusValue(state, groupOf(group)),
     get settingsOpen() {
-      return settingsOpen;
+      return state.leaveSettings !== null;
     },
-    closeSettings,
+    closeSettings: () => state.leaveSettings?.(),
   };
-
-  return {
-    name: PERMISSION_CHANNEL,
-    attach: (attached) => {
-      host = attached;
-      attached.addControls('permissions', controls);
-    },
-    methods: {
-      checkPermissionStatus: (args) => {
-        if (!Number.isInteger(args)) throw new PlatformException('bad_argument', 'checkPermissionStatus takes the group value');
-        const group = PermissionGroup.values[args as number];
-        if (!group) throw new PlatformException('bad_argument', `no permission group ${String(args)}`);
-        return statusValue(group);
-      },
-      openAppSettings: () => {
-        if (settingsOpen) return true;
-        settingsOpen = true;
-        if (typeof document !== 'undefined') {
-          history.pushState({ [HISTORY_KEY]: true }, '');
-          window.addEventListener('popstate', onBack);
-          layer = showSettingsLayer(
-            statusValue,
-            (group, on) => statuses.set(group.value, on ? PermissionStatus.granted.value : PermissionStatus.denied.value),
-            closeSettings,
-          );
-        }
-        return true;
-      },
-    },
-  };
+  host.addControls('permissions', controls);
+  return laterChannel(PERMISSION_CHANNEL, PERMISSION_METHODS, async () =>
+    (await import('./permission_handlers')).permissionHandlers(state, host),
+  );
 }

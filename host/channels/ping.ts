@@ -1,11 +1,12 @@
 /**
  * "zarnet/ping" of the simulated host: "pingURL" answers from a table of figures per address, as JSON text;
  * it never sends a real ping and never runs a command. The demo rooms' addresses answer 18, 42 and 75 ms.
+ * The table and its controls are here, at once; the answers come with ping_handlers.ts, at the first call.
  *
  * Controls, as `window.__simulatedHost.ping`: see `PingControls`.
  */
 import { PING_CHANNEL } from '../../src/speed/ping';
-import { PlatformException } from '../../src/plugins/channel/transport';
+import { laterChannel } from '../later_channel';
 import type { HostChannel, SimulatedHost } from '../simulated_host';
 
 export interface PingFigures {
@@ -28,17 +29,7 @@ export interface PingControls {
 /** The demo rooms' speed-test addresses and their average delays. */
 const DEMO_DELAYS: Readonly<Record<string, number>> = { '127.0.0.1': 18, '127.0.0.2': 42, '127.0.0.3': 75 };
 
-export function figuresOf(behaviour: number | Partial<PingFigures>): PingFigures {
-  const given = typeof behaviour === 'number' ? { avgDelayTl: behaviour } : behaviour;
-  const avg = given.avgDelayTl ?? 0;
-  return {
-    minDelayTl: given.minDelayTl ?? Math.max(0, avg - 3),
-    avgDelayTl: avg,
-    maxDelayTl: given.maxDelayTl ?? avg + 5,
-    delayJitter: given.delayJitter ?? 1.5,
-    pkgLostRate: given.pkgLostRate ?? 0,
-  };
-}
+export const PING_METHODS = ['pingURL'] as const;
 
 export function pingChannel(host: SimulatedHost): HostChannel {
   const table = new Map<string, PingBehaviour>();
@@ -51,18 +42,5 @@ export function pingChannel(host: SimulatedHost): HostChannel {
     set: (address, behaviour) => void table.set(address, behaviour),
     reset,
   });
-  return {
-    name: PING_CHANNEL,
-    methods: {
-      pingURL: (args) => {
-        const url = args !== null && typeof args === 'object' ? (args as { url?: unknown }).url : undefined;
-        const behaviour = typeof url === 'string' ? table.get(url) : undefined;
-        if (behaviour === undefined || behaviour === 'error') {
-          throw new PlatformException('unreachable', `no answer from ${typeof url === 'string' ? url : 'no address'}`);
-        }
-        if (behaviour === 'hang') return new Promise<never>(() => {});
-        return JSON.stringify(figuresOf(behaviour));
-      },
-    },
-  };
+  return laterChannel(PING_CHANNEL, PING_METHODS, async () => (await import('./ping_handlers')).pingHandlers(table));
 }

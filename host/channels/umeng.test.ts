@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSimulatedHost } from '../index';
 import type { SocialControls } from './umeng';
 
@@ -18,8 +18,7 @@ describe('simulated "zarnet/umeng"', () => {
   it('asks the person on the consent sheet; "同意" answers the demo WeChat user with the token the stand-in checks', async () => {
     const { call } = setUp();
     const answer = call('wechatLogin');
-    await Promise.resolve();
-    expect(document.querySelector('.simulated-host-consent')?.textContent).toContain('授权登录');
+    await vi.waitFor(() => expect(document.querySelector('.simulated-host-consent')?.textContent).toContain('授权登录'));
     consentButton('同意')!.click();
     // MD5 of "wechat:wx-demo-member"
     await expect(answer).resolves.toMatchObject({ openid: 'wx-demo-member', accessToken: 'b8e019c5d3639bc07c50d1ba2e1e79b6' });
@@ -29,7 +28,7 @@ describe('simulated "zarnet/umeng"', () => {
   it('"取消" fails the log-in with a native "cancel" error', async () => {
     const { call } = setUp();
     const answer = call('qqLogin');
-    await Promise.resolve();
+    await vi.waitFor(() => expect(consentButton('取消')).toBeDefined());
     consentButton('取消')!.click();
     await expect(answer).rejects.toMatchObject({ name: 'PlatformException', code: 'cancel' });
   });

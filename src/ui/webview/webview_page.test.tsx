@@ -31,6 +31,8 @@ beforeEach(async () => {
   await StorageManager.initForTest();
   host = new SimulatedHost();
   host.install(umengChannel(host));
+  // The host answers at once, as it does once the app's first screen is up.
+  await host.loadChannels();
   setNativeTransport(host);
   launcher = { canLaunch: vi.fn(async () => false), launch: vi.fn(async () => {}) };
   ThirdAppUtils.setUrlLauncher(launcher as UrlLauncher);

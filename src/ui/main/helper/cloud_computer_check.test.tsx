@@ -197,6 +197,8 @@ describe('the speed-test dialog', () => {
       const kit = await sessionDriver();
       service();
       const host = createSimulatedHost();
+      // The host answers at once, as it does once the app's first screen is up.
+      await host.loadChannels();
       setNativeTransport(host);
       (host.ping as PingControls).set('127.0.0.1', 'hang');
       vi.spyOn(DataRepository, 'fetchRoomList').mockResolvedValue([new Room({ roomId: 1, roomName: '上海一号机房', roomSpeedTestIp: '127.0.0.1' })]);
@@ -219,6 +221,7 @@ describe('the speed-test dialog', () => {
     const kit = await sessionDriver();
     service();
     const host = createSimulatedHost();
+    await host.loadChannels();
     setNativeTransport(host);
     vi.spyOn(DataRepository, 'fetchRoomList').mockResolvedValue([
       new Room({ roomId: 1, roomName: '上海一号机房', roomSpeedTestIp: '127.0.0.1' }),

@@ -23,6 +23,8 @@ afterEach(() => vi.restoreAllMocks());
 async function openRoomPage({ items = {}, rooms = ROOMS }: { items?: Record<string, unknown>; rooms?: object[] } = {}) {
   const kit = await sessionDriver({ items, pages: { room: () => <RoomPage /> } });
   const host = createSimulatedHost();
+  // The host answers at once, as it does once the app's first screen is up.
+  await host.loadChannels();
   setNativeTransport(host);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(DataRepository, 'fetchRoomList').mockImplementation(async () => rooms.map((room) => Room.fromJson(room)));

@@ -132,6 +132,9 @@ export class BaseHttp {
       transformResponse: [(data: unknown) => data],
       // Text goes out as it is (axios would otherwise quote it under a JSON content type).
       transformRequest: [(data: unknown) => (data == null || typeof data === 'string' ? data : JSON.stringify(data))],
+      // No service answer sets an XSRF cookie; axios would look for one on every call (in Chromium, a
+      // round trip to the browser process through the cookie store).
+      withXSRFToken: false,
       validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
     });
     this.interceptors = [new HeaderInterceptor(), setup.interceptor];

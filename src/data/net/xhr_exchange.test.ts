@@ -81,6 +81,15 @@ describe('the plain road against axios\' XMLHttpRequest adapter', () => {
     expect(plain.ended).toEqual(viaAxios.ended);
   });
 
+  it.each<[string, CallOptions]>([
+    ['query parameters', { params: { a: 1 } }],
+    ['a header value beyond Latin-1', { headers: { 'X-Name': '云电脑' } }],
+    ['a body that is not text', { transformRequest: [() => new Blob(['x'])] }],
+  ])('a call with %s still goes through axios\' adapter', async (_case, options) => {
+    const { road, ended } = await outcome((client) => client.post('', 'x', options), answer(200, 'ok'));
+    expect([road, ended]).toEqual(['axios', { status: 200, data: 'ok', type: 'text/plain; charset=utf-8' }]);
+  });
+
   it('sends the headers as the request holds them, with the caller\'s own', async () => {
     const { received } = await outcome((client) => client.post('', 'x', { headers: { 'X-Trace': ' a b ' } }), answer(200, 'ok'));
     const headers = Object.fromEntries(received[0].headers.flatMap((value, i, all) => (i % 2 ? [] : [[value.toLowerCase(), all[i + 1]]])));

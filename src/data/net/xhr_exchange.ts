@@ -8,8 +8,8 @@ import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type Inter
 import type { ExchangeWatch } from './exchange_watch';
 
 const HTTP_URL = /^https?:\/\//i;
-/** XMLHttpRequest takes header values as Latin-1 bytes; axios would strip anything beyond. */
-const BEYOND_LATIN1 = /[^\0-\xff]/;
+/** A header value axios' adapter sends unchanged: Latin-1 without control characters or blanks at either end. */
+const PLAIN_VALUE = /^(?:[\x21-\x7e\x80-\xff](?:[\t\x20-\x7e\x80-\xff]*[\x21-\x7e\x80-\xff])?)?$/;
 
 /** The address as axios would build it, for the two forms the clients use: the base URL itself, or a full URL. */
 function plainUrl(config: InternalAxiosRequestConfig): string | null {
@@ -36,12 +36,12 @@ function isPlain(config: InternalAxiosRequestConfig): boolean {
 
 /** The request headers as axios' adapter would send them, or null when one needs its rewriting. */
 function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> | null {
-  const headers = new AxiosHeaders(config.headers).normalize(false);
-  if (config.data === undefined) headers.setContentType(null);
-  const out = headers.toJSON() as Record<string, unknown>;
+  const out = config.headers.toJSON() as Record<string, unknown>;
   for (const name in out) {
     const value = out[name];
-    if (typeof value !== 'string' || BEYOND_LATIN1.test(value)) return null;
+    if (typeof value !== 'string' || !PLAIN_VALUE.test(value) || name !== name.trim()) return null;
+    // With no body there is no content type, as axios' adapter has it.
+    if (config.data === undefined && name.toLowerCase() === 'content-type') delete out[name];
   }
   return out as Record<string, string>;
 }

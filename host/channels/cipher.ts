@@ -30,9 +30,17 @@ const utf8 = new TextEncoder();
 // Fatal: a plaintext that is not UTF-8 is an error, not text with replacement characters.
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** The bytes of the few keys and IVs in use: every call of the app names the same two. */
+const sixteenBytes = new Map<string, Uint8Array<ArrayBuffer>>();
+const KEPT_KEYS = 8;
+
 function bytes16(text: string, what: string): Uint8Array<ArrayBuffer> {
+  const kept = sixteenBytes.get(text);
+  if (kept) return kept;
   const out = utf8.encode(text);
   if (out.length !== 16) throw new PlatformException('bad_args', `${what} must be 16 bytes, got ${out.length}`);
+  if (sixteenBytes.size >= KEPT_KEYS) sixteenBytes.clear();
+  sixteenBytes.set(text, out);
   return out;
 }
 

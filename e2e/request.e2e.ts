@@ -64,3 +64,45 @@ it('sends "appActive" at first start, decrypted by the service, signed and in th
     expect(entry!.platform).toBeTruthy();
   });
 });
+
+it('posts every service call over XMLHttpRequest with the service\'s headers, and reads no cookie for it', async () => {
+  await withPhone(
+    async ({ page }) => {
+      const posts: { type: string; headers: Record<string, string> }[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url() === `${E2E_API_URL}/i/a`) {
+          void request.allHeaders().then((headers) => posts.push({ type: request.resourceType(), headers }));
+        }
+      });
+      await page.context().addCookies([{ name: 'XSRF-TOKEN', value: 'not-ours', url: E2E_API_URL }]);
+      await page.goto('/');
+      await expect.poll(() => posts.length).toBeGreaterThanOrEqual(2);
+      for (const { type, headers } of posts) {
+        expect(type).toBe('xhr');
+        expect(headers).toMatchObject({
+          accept: 'application/json, text/plain, */*',
+          // XMLHttpRequest writes the charset of a text body so.
+          'content-type': 'application/json; charset=UTF-8',
+          version: expect.stringMatching(/^\{appVerison: \d+\.\d+\.\d+\}$/),
+          platform: 'web',
+        });
+        expect(headers).not.toHaveProperty('x-xsrf-token');
+      }
+      expect(await page.evaluate(() => (window as unknown as { cookieReads: number }).cookieReads)).toBe(0);
+    },
+    async (page) => {
+      // The cookie store's reads are round trips to the browser process: a call should make none.
+      await page.addInitScript(() => {
+        const counted = window as unknown as { cookieReads: number };
+        counted.cookieReads = 0;
+        const store = (window as unknown as { cookieStore?: { get: (...args: unknown[]) => Promise<unknown> } }).cookieStore;
+        if (!store) return;
+        const get = store.get.bind(store);
+        store.get = (...args: unknown[]) => {
+          counted.cookieReads++;
+          return get(...args);
+        };
+      });
+    },
+  );
+});

@@ -3,6 +3,7 @@
  * page above it, the tab frame with its double-back exit, pages over the frame, the tabs, the activation
  * report, the web page's script channels and the simulated host's record.
  */
+import { createCipheriv } from 'node:crypto';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { agree, consentDialog, firstStart, storedPreference, tabBar, waitForPreference } from './support/app';
@@ -240,6 +241,34 @@ describe('the simulated host record', () => {
       expect(log.map((entry) => entry.seq)).toEqual(log.map((_, i) => i + 1));
       const info = log.find((entry) => entry.channel === 'zarnet/platforminfo' && entry.method === 'commonInfo');
       expect(info).toMatchObject({ direction: 'call', payload: null, reply: { deviceId: expect.stringMatching(/^[0-9a-f]{32}$/) } });
+    });
+  });
+
+  it('its cipher, on the browser\'s own Base64, matches node:crypto and refuses all but canonical Base64', async () => {
+    const key = '0123456789abcdef';
+    const iv = 'mnbvcxzlkjhgfdsa';
+    const plain = `云电脑 ${'reply '.repeat(400)}🖥`;
+    const cipher = createCipheriv('aes-128-cbc', Buffer.from(key), Buffer.from(iv));
+    const sealed = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+    await withPhone(async ({ page }) => {
+      await firstStart(page);
+      const call = (method: string, data: string) =>
+        page.evaluate(
+          async ([m, args]) => {
+            try {
+              return { value: await window.__simulatedHost!.invokeMethod('zarnet/aes', m, args) };
+            } catch (error) {
+              return { message: (error as Error).message };
+            }
+          },
+          [method, { data, key, iv }] as const,
+        );
+      expect(await call('encrypt', plain)).toEqual({ value: sealed });
+      expect(await call('decrypt', sealed)).toEqual({ value: plain });
+      const spaced = `${sealed.slice(0, 8)}    ${sealed.slice(12)}`;
+      for (const data of [`${sealed}\n`, ` ${sealed.slice(1)}`, spaced, sealed.slice(0, -1), 'QQ', 'QQ=', 'QQ= =', 'QUJD==', '-_8=', '====']) {
+        expect(await call('decrypt', data), JSON.stringify(data)).toEqual({ message: 'cipher text is not Base64' });
+      }
     });
   });
 });

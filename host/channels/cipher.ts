@@ -30,16 +30,32 @@ const utf8 = new TextEncoder();
 // Fatal: a plaintext that is not UTF-8 is an error, not text with replacement characters.
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** The bytes of the few keys and IVs in use: every call of the app names the same two. */
+const sixteenBytes = new Map<string, Uint8Array<ArrayBuffer>>();
+const KEPT_KEYS = 8;
+
 function bytes16(text: string, what: string): Uint8Array<ArrayBuffer> {
+  const kept = sixteenBytes.get(text);
+  if (kept) return kept;
   const out = utf8.encode(text);
   if (out.length !== 16) throw new PlatformException('bad_args', `${what} must be 16 bytes, got ${out.length}`);
+  if (sixteenBytes.size >= KEPT_KEYS) sixteenBytes.clear();
+  sixteenBytes.set(text, out);
   return out;
 }
 
 /** Bytes per `String.fromCharCode` call: well under the engines' argument-count limits. */
 const ENCODE_CHUNK = 0x2000;
 
+/**
+ * The engine's own Base64 (Uint8Array.fromBase64 and toBase64), where it has them: many times faster
+ * than atob and btoa with a byte loop, which stay for engines without.
+ */
+const native = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> };
+type WithToBase64 = Uint8Array & { toBase64?: () => string };
+
 function toBase64(data: Uint8Array): string {
+  if ((data as WithToBase64).toBase64) return (data as WithToBase64).toBase64!();
   const parts: string[] = [];
   for (let i = 0; i < data.length; i += ENCODE_CHUNK) {
     parts.push(String.fromCharCode.apply(null, data.subarray(i, i + ENCODE_CHUNK) as unknown as number[]));
@@ -47,8 +63,23 @@ function toBase64(data: Uint8Array): string {
   return btoa(parts.join(''));
 }
 
+const notBase64 = () => new PlatformException('decrypt_failed', 'cipher text is not Base64');
+
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  if (!BASE64.test(text)) throw new PlatformException('decrypt_failed', 'cipher text is not Base64');
+  if (native.fromBase64) {
+    if (text.length % 4 !== 0) throw notBase64();
+    let out: Uint8Array<ArrayBuffer>;
+    try {
+      out = native.fromBase64(text);
+    } catch {
+      throw notBase64();
+    }
+    // It also takes white space and skips it, which canonical Base64 has none of: such a text decodes short.
+    const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+    if (out.length !== (text.length / 4) * 3 - padding) throw notBase64();
+    return out;
+  }
+  if (!BASE64.test(text)) throw notBase64();
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);

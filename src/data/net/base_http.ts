@@ -16,6 +16,7 @@ import { ExchangeWatch, type ExchangeTimeoutKind } from './exchange_watch';
 import { HttpError } from './http_error';
 import { HeaderInterceptor } from './interceptors';
 import { parseJson } from './parse_json';
+import { plainExchange } from './xhr_exchange';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -59,7 +60,8 @@ export class ExchangeTimeout extends AxiosError {
 /**
  * The platform's transport (XMLHttpRequest in the web view, Node's http in tests) under the phase time-outs:
  * both report the body's bytes as they go out and the reply's as they come in, which fetch cannot do for an
- * upload over HTTP/1.1.
+ * upload over HTTP/1.1. The common call takes the plain road of xhr_exchange; the rest go through axios'
+ * adapter.
  */
 function watchedTransport(): AxiosAdapter {
   const transport = axios.getAdapter(['xhr', 'http']);
@@ -76,18 +78,19 @@ function watchedTransport(): AxiosAdapter {
     outer?.addEventListener?.('abort', cancel);
     watch.start();
     try {
-      return await transport({
-        ...config,
-        signal: controller.signal,
-        onUploadProgress: (event) => {
-          watch.sent(event.loaded, event.total);
-          config.onUploadProgress?.(event);
-        },
-        onDownloadProgress: (event) => {
-          watch.received();
-          config.onDownloadProgress?.(event);
-        },
-      });
+      return await (plainExchange(config, watch, controller.signal) ??
+        transport({
+          ...config,
+          signal: controller.signal,
+          onUploadProgress: (event) => {
+            watch.sent(event.loaded, event.total);
+            config.onUploadProgress?.(event);
+          },
+          onDownloadProgress: (event) => {
+            watch.received();
+            config.onDownloadProgress?.(event);
+          },
+        }));
     } catch (error) {
       if (expired === undefined) throw error;
       throw new ExchangeTimeout(expired, expired === 'connectTimeout' ? config.connectTimeout ?? 0 : config.receiveTimeout ?? 0, config);
@@ -132,6 +135,9 @@ export class BaseHttp {
       transformResponse: [(data: unknown) => data],
       // Text goes out as it is (axios would otherwise quote it under a JSON content type).
       transformRequest: [(data: unknown) => (data == null || typeof data === 'string' ? data : JSON.stringify(data))],
+      // No service answer sets an XSRF cookie; axios would look for one on every call (in Chromium, a
+      // round trip to the browser process through the cookie store).
+      withXSRFToken: false,
       validateStatus: (status) => (status >= 200 && status < 300) || status === 304,
     });
     this.interceptors = [new HeaderInterceptor(), setup.interceptor];

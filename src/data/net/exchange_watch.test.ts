@@ -52,6 +52,20 @@ describe('the time-outs of one exchange', () => {
     expect(expired).toEqual(['receiveTimeout']);
   });
 
+  it('keeps one timer for a reply of many pieces, rather than one per piece, and still fires on time', () => {
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    watch.sent(100, 100);
+    for (let i = 0; i < 200; i++) {
+      vi.advanceTimersByTime(50);
+      watch.received();
+    }
+    expect(timers).toHaveBeenCalledTimes(0);
+    vi.advanceTimersByTime(44_999);
+    expect(expired).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(expired).toEqual(['receiveTimeout']);
+  });
+
   it('fires nothing once the exchange is over', () => {
     watch.stop();
     vi.advanceTimersByTime(100_000);

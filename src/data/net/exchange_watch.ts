@@ -17,6 +17,9 @@ export interface ExchangeLimits {
 export class ExchangeWatch {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private phase: 'connecting' | 'sending' | 'receiving' | 'ended' = 'connecting';
+  /** The running limit and when it runs out (`performance.now()`); none while the body is being sent. */
+  private kind: ExchangeTimeoutKind = 'connectTimeout';
+  private deadline = Infinity;
 
   constructor(
     private readonly limits: ExchangeLimits,
@@ -37,7 +40,7 @@ export class ExchangeWatch {
     }
     if (loaded > 0 && this.phase === 'connecting') {
       this.phase = 'sending';
-      this.disarm();
+      this.deadline = Infinity;
     }
   }
 
@@ -50,7 +53,9 @@ export class ExchangeWatch {
   /** The exchange is over, whichever way; no time-out fires after this. */
   stop(): void {
     this.phase = 'ended';
-    this.disarm();
+    this.deadline = Infinity;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   private receiving(): void {
@@ -58,19 +63,27 @@ export class ExchangeWatch {
     this.arm('receiveTimeout', this.limits.receiveMs);
   }
 
+  /**
+   * Moves the deadline only: a reply comes in many pieces, and the one timer of the exchange, when it
+   * fires early, sets itself again for what is left rather than being cleared and set for each piece.
+   */
   private arm(kind: ExchangeTimeoutKind, ms: number): void {
-    this.disarm();
-    if (ms <= 0) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      if (this.phase === 'ended') return;
-      this.stop();
-      this.onExpired(kind);
-    }, ms);
+    this.kind = kind;
+    this.deadline = ms > 0 ? performance.now() + ms : Infinity;
+    if (ms > 0 && this.timer === undefined) this.wait(ms);
   }
 
-  private disarm(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+  private wait(ms: number): void {
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (this.phase === 'ended' || this.deadline === Infinity) return;
+      const left = this.deadline - performance.now();
+      if (left > 0) {
+        this.wait(left);
+        return;
+      }
+      this.stop();
+      this.onExpired(this.kind);
+    }, ms);
   }
 }

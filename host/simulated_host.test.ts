@@ -34,13 +34,17 @@ describe('the simulated host record', () => {
     expect(host.log[0].payload).toEqual({ n: 1 });
   });
 
-  it('leaves the cipher out of the log but keeps it in calls', async () => {
+  it('leaves the cipher out of the log, and its arguments (the key, the text in the clear) out of calls', async () => {
     const host = createSimulatedHost();
     const key = '0123456789abcdef';
     await host.invokeMethod('zarnet/aes', 'encrypt', { data: 'secret', key, iv: key });
     await host.invokeMethod('zarnet/umeng', 'init', null);
     expect(host.log.map((e) => e.channel)).toEqual(['zarnet/umeng']);
-    expect(host.calls.map((c) => c.channel)).toEqual(['zarnet/aes', 'zarnet/umeng']);
+    expect(host.calls.map((c) => [c.channel, c.args])).toEqual([
+      ['zarnet/aes', null],
+      ['zarnet/umeng', null],
+    ]);
+    expect(JSON.stringify(host.calls)).not.toMatch(/secret|0123456789abcdef/);
   });
 
   it('keeps only the latest 2000 records, numbered on', async () => {

@@ -129,9 +129,11 @@ export class SimulatedHost implements NativeTransport {
   }
 
   async invokeMethod(channel: string, method: string, args: unknown): Promise<unknown> {
-    // The call record keeps what the log keeps: a channel that carries secrets leaves them out of both.
+    // The call record keeps what the log keeps: a channel that carries secrets leaves them out of both, and
+    // an unlogged one (the cipher: its key and every request in the clear) keeps only that it was called.
     const filter = this.logFilters.get(channel);
-    this.calls.push({ channel, method, args: filter ? filter(args) : args });
+    const kept = this.unloggedChannels.has(channel) ? null : filter ? filter(args) : args;
+    this.calls.push({ channel, method, args: kept });
     if (this.calls.length > SimulatedHost.CALL_RECORD_LIMIT) this.calls.splice(0, this.calls.length - SimulatedHost.CALL_RECORD_LIMIT);
     return this.logged({ channel, method, direction: 'call', payload: args }, async () => {
       const handler = this.methods.get(channel)?.get(method);

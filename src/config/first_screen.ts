@@ -24,4 +24,9 @@ export const FirstScreen = {
     if (up) afterPaint(run);
     else waiting.push(run);
   },
+
+  /** The same moment as `after`, for code that awaits it. */
+  painted(): Promise<void> {
+    return new Promise((resolve) => FirstScreen.after(resolve));
+  },
 };

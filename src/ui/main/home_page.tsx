@@ -128,6 +128,8 @@ export function HomePage(): ReactNode {
               } finally {
                 FirstScreen.shown();
               }
+              // Like the user refresh that went before it, the re-check waits until the cards are painted.
+              await FirstScreen.painted();
               await cloudComputerHelper.checkComputerInfo();
             })
           }

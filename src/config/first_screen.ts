@@ -2,26 +2,39 @@
  * The moment the first screen is up: the home page has its data (or its error) and has painted it. Work
  * that the first screen does not need waits for it, so that it neither loads nor runs before that paint.
  */
+import { useSyncExternalStore } from 'react';
 import { afterPaint } from '../utils/after_paint';
 
 let up = false;
+let painted = false;
 let waiting: (() => void)[] = [];
+const paintListeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  paintListeners.add(listener);
+  return () => paintListeners.delete(listener);
+}
+
+const hasPainted = () => painted;
 
 export const FirstScreen = {
   /** Said by the home page once its data is in; what waits runs after the next paint. */
   shown(): void {
     if (up) return;
     up = true;
-    const runs = waiting;
-    waiting = [];
     afterPaint(() => {
-      for (const run of runs) run();
+      painted = true;
+      for (const listener of [...paintListeners]) listener();
+      const runs = waiting;
+      waiting = [];
+      // In the order asked, each in a task of its own: a tap meanwhile is answered between two of them.
+      for (const run of runs) setTimeout(run, 0);
     });
   },
 
-  /** Runs `run` once the first screen is up (after the next paint when it already is). */
+  /** Runs `run` once the first screen is up and painted (after the next paint when it already is). */
   after(run: () => void): void {
-    if (up) afterPaint(run);
+    if (painted) afterPaint(run);
     else waiting.push(run);
   },
 
@@ -30,3 +43,8 @@ export const FirstScreen = {
     return new Promise((resolve) => FirstScreen.after(resolve));
   },
 };
+
+/** Whether the first screen has been painted; the calling component re-renders once it has. */
+export function useFirstScreenPainted(): boolean {
+  return useSyncExternalStore(subscribe, hasPainted, hasPainted);
+}

@@ -63,7 +63,7 @@ export function BannerWidget({ model }: { model: HomeModel }): ReactNode {
               data-banner={index}
               onClick={() => applyJump(nav, { jumpType: banner.jumpType, jumpUrl: banner.jumpUrl, pageTag: banner.jumpPageTag, title: banner.title })}
             >
-              <BannerImage url={banner.picUrl} fit="fill" />
+              <BannerImage url={banner.picUrl} fit="fill" afterFirstScreen />
             </div>
           ))}
         </div>

@@ -39,34 +39,31 @@ describe('work held back until the first screen is up', () => {
   });
 });
 
-describe('the order and the tasks of what waits', () => {
-  it('runs in the order asked, before and after the home page says so, each in a task of its own', async () => {
+describe('the order of what waits', () => {
+  it('runs after the paint in the order asked, whether asked before or after the home page says so', async () => {
     const FirstScreen = await freshFirstScreen();
     const ran: string[] = [];
-    FirstScreen.after(() => {
-      ran.push('a');
-      // A microtask of the first run comes before the second run only when each run is a task of its own.
-      queueMicrotask(() => ran.push('after a'));
-    });
-    FirstScreen.after(() => ran.push('a2'));
+    FirstScreen.after(() => ran.push('a'));
     FirstScreen.shown();
-    void FirstScreen.painted().then(() => ran.push('b'));
-    FirstScreen.after(() => ran.push('c'));
+    FirstScreen.after(() => ran.push('b'));
+    void FirstScreen.painted().then(() => ran.push('c'));
     expect(ran).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(ran).toEqual(['a', 'after a', 'a2', 'b', 'c']);
+    expect(ran).toEqual(['a', 'b', 'c']);
   });
 
   it('a failing run does not keep the others from running', async () => {
     const FirstScreen = await freshFirstScreen();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const ran: string[] = [];
     FirstScreen.after(() => {
       throw new Error('broken');
     });
     FirstScreen.after(() => ran.push('next'));
     FirstScreen.shown();
-    await expect(vi.advanceTimersByTimeAsync(100)).rejects.toThrow('broken');
+    await vi.advanceTimersByTimeAsync(100);
     expect(ran).toEqual(['next']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('broken'));
   });
 });
 

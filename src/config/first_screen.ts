@@ -4,6 +4,7 @@
  */
 import { useSyncExternalStore } from 'react';
 import { afterPaint } from '../utils/after_paint';
+import { started } from '../utils/started';
 
 let up = false;
 let painted = false;
@@ -27,14 +28,14 @@ export const FirstScreen = {
       for (const listener of [...paintListeners]) listener();
       const runs = waiting;
       waiting = [];
-      // In the order asked, each in a task of its own: a tap meanwhile is answered between two of them.
-      for (const run of runs) setTimeout(run, 0);
+      // In the order asked, right after that paint, and one failing run does not keep back the next.
+      for (const run of runs) started('work after the first screen', run);
     });
   },
 
   /** Runs `run` once the first screen is up and painted (after the next paint when it already is). */
   after(run: () => void): void {
-    if (painted) afterPaint(run);
+    if (painted) afterPaint(() => started('work after the first screen', run));
     else waiting.push(run);
   },
 

@@ -2,21 +2,16 @@
  * The moment the first screen is up: the home page has its data (or its error) and has painted it. Work
  * that the first screen does not need waits for it, so that it neither loads nor runs before that paint.
  */
-import { useSyncExternalStore } from 'react';
+import { ChangeNotifier } from '../provider/change_notifier';
+import { useModel } from '../provider/provider_widget';
 import { afterPaint } from '../utils/after_paint';
 import { started } from '../utils/started';
 
 let up = false;
 let painted = false;
 let waiting: (() => void)[] = [];
-const paintListeners = new Set<() => void>();
-
-function subscribe(listener: () => void): () => void {
-  paintListeners.add(listener);
-  return () => paintListeners.delete(listener);
-}
-
-const hasPainted = () => painted;
+/** Tells the components that follow the moment (`useFirstScreenPainted`). */
+const paint = new ChangeNotifier();
 
 export const FirstScreen = {
   /** Said by the home page once its data is in; what waits runs after the next paint. */
@@ -25,7 +20,7 @@ export const FirstScreen = {
     up = true;
     afterPaint(() => {
       painted = true;
-      for (const listener of [...paintListeners]) listener();
+      paint.notifyListeners();
       const runs = waiting;
       waiting = [];
       // In the order asked, right after that paint, and one failing run does not keep back the next.
@@ -47,5 +42,6 @@ export const FirstScreen = {
 
 /** Whether the first screen has been painted; the calling component re-renders once it has. */
 export function useFirstScreenPainted(): boolean {
-  return useSyncExternalStore(subscribe, hasPainted, hasPainted);
+  useModel(paint);
+  return painted;
 }

@@ -46,10 +46,9 @@ describe('the order of what waits', () => {
     FirstScreen.after(() => ran.push('a'));
     FirstScreen.shown();
     FirstScreen.after(() => ran.push('b'));
-    void FirstScreen.painted().then(() => ran.push('c'));
     expect(ran).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(ran).toEqual(['a', 'b', 'c']);
+    expect(ran).toEqual(['a', 'b']);
   });
 
   it('a failing run does not keep the others from running', async () => {
@@ -78,10 +77,17 @@ describe('useFirstScreenPainted', () => {
       return null;
     }
     render(<Probe />);
+    // What waits starts before the components follow: its first steps come before their new build.
+    const atRun: boolean[] = [];
+    FirstScreen.after(async () => {
+      await Promise.resolve();
+      atRun.push(seen.at(-1)!);
+    });
     FirstScreen.shown();
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(seen).toEqual([false]);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(seen).toEqual([false, true]);
+    expect(atRun).toEqual([false]);
   });
 });

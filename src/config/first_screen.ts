@@ -20,11 +20,12 @@ export const FirstScreen = {
     up = true;
     afterPaint(() => {
       painted = true;
-      paint.notifyListeners();
       const runs = waiting;
       waiting = [];
-      // In the order asked, right after that paint, and one failing run does not keep back the next.
+      // In the order asked, right after that paint, and one failing run does not keep back the next. The
+      // service calls among them go out before the pictures are asked for.
       for (const run of runs) started('work after the first screen', run);
+      paint.notifyListeners();
     });
   },
 
@@ -32,11 +33,6 @@ export const FirstScreen = {
   after(run: () => void): void {
     if (painted) afterPaint(() => started('work after the first screen', run));
     else waiting.push(run);
-  },
-
-  /** The same moment as `after`, for code that awaits it. */
-  painted(): Promise<void> {
-    return new Promise((resolve) => FirstScreen.after(resolve));
   },
 };
 

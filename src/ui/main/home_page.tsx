@@ -129,8 +129,7 @@ export function HomePage(): ReactNode {
                 FirstScreen.shown();
               }
               // Like the user refresh that went before it, the re-check waits until the cards are painted.
-              await FirstScreen.painted();
-              await cloudComputerHelper.checkComputerInfo();
+              FirstScreen.after(() => started('checkComputerInfo', () => cloudComputerHelper.checkComputerInfo()));
             })
           }
           builder={(model) => <HomeBody model={model} />}

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirstScreen } from '../config/first_screen';
 import { StorageManager } from '../config/storage_manager';
 import { DataRepository } from '../data/data_repository';
 import { ComputerConfig, HomeData } from '../data/model/home_data';
@@ -21,12 +22,29 @@ beforeEach(async () => {
   users.saveUser(User.fromJson({ customerId: 10001, mobileNo: '13800138000', feeRemainder: 5 }));
 });
 
+/** Past the next paint, and the user refresh that waits for it, to its end. */
 async function settle(): Promise<void> {
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 describe('HomeModel', () => {
-  it('loads the home data, then refreshes the user', async () => {
+  // The cases run in order: the first screen comes up once per process, in the first case.
+  it('loads the home data, then refreshes the user once the first screen is up and painted', async () => {
+    vi.spyOn(DataRepository, 'fetchHomePageInfo').mockResolvedValue(HomeData.fromJson({ banners: [], broadcasts: [], cloudComputerConfigs: [] }));
+    const fetch = vi.spyOn(DataRepository, 'fetchUserInfo').mockResolvedValue(User.fromJson({ customerId: 10001, feeRemainder: 80 }));
+    const model = new HomeModel(users);
+    await model.initData();
+    expect(model.viewState).toBe(ViewState.idle);
+    await settle();
+    expect(fetch).not.toHaveBeenCalled();
+    FirstScreen.shown();
+    expect(fetch).not.toHaveBeenCalled();
+    await settle();
+    expect(users.feeRemainder).toBe(80);
+  });
+
+  it('loads the home data, then refreshes the user after the next paint', async () => {
     vi.spyOn(DataRepository, 'fetchHomePageInfo').mockResolvedValue(HomeData.fromJson({ banners: [], broadcasts: [], cloudComputerConfigs: [] }));
     vi.spyOn(DataRepository, 'fetchUserInfo').mockResolvedValue(User.fromJson({ customerId: 10001, feeRemainder: 80 }));
     const model = new HomeModel(users);

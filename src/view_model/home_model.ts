@@ -2,6 +2,7 @@
  * The home page's model: the one "homePage" load (banners, tips, computer types, the charge button) and the
  * refresh of the signed-in user, whose "600004" signs the user out everywhere.
  */
+import { FirstScreen } from '../config/first_screen';
 import { DataRepository } from '../data/data_repository';
 import type { BannerData, ComputerConfig, HomeData, Tip } from '../data/model/home_data';
 import { NotSuccessException } from '../data/net/exceptions';
@@ -35,7 +36,9 @@ export class HomeModel extends ViewStateModel {
     } catch (error) {
       this.setError(error);
     }
-    started('fetchUserInfo', () => this.fetchUserInfo());
+    // The first screen shows the home data, not the refreshed user: the refresh goes out once the loaded
+    // page is painted, so neither its request nor its reply holds up that paint.
+    FirstScreen.after(() => started('fetchUserInfo', () => this.fetchUserInfo()));
   }
 
   async fetchUserInfo(): Promise<void> {

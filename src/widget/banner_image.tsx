@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { useFirstScreenPainted } from '../config/first_screen';
 import { ImageHelper } from '../utils/image_helper';
 import { ErrorIcon } from './icons';
 import { ActivityIndicator } from './progress_indicators';
@@ -25,19 +26,24 @@ export function BannerImage({
   url,
   fit = 'cover',
   alt = '',
+  afterFirstScreen = false,
 }: {
   url: string | null | undefined;
   fit?: BoxFit;
   /** What the picture shows, for a screen reader; empty for a picture that only decorates. */
   alt?: string;
+  /** A picture of the first screen: it is asked for once that screen is painted, showing the spinner until then. */
+  afterFirstScreen?: boolean;
 }): ReactNode {
+  const firstScreenPainted = useFirstScreenPainted();
+  const held = afterFirstScreen && !firstScreenPainted;
   const src = url ? ImageHelper.wrapUrl(url) : '';
   // The state belongs to one address: a new address starts loading again.
   const [status, setStatus] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({ src, phase: 'loading' });
   const phase = !src ? 'failed' : status.src === src ? status.phase : 'loading';
   return (
     <div className="banner-image" data-phase={phase}>
-      {src ? (
+      {src && !held ? (
         <img
           key={src}
           src={src}

@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { FirstScreen } from '../config/first_screen';
 import { BannerImage } from './banner_image';
 import { OutlineChip } from './outline_chip';
 import { RButton } from './r_button';
@@ -63,5 +64,23 @@ describe('BannerImage', () => {
   it('with no address shows the error icon', () => {
     render(<BannerImage url="" />);
     expect(screen.getByRole('img', { name: '加载失败' })).toBeInTheDocument();
+  });
+
+  it('a picture of the first screen is asked for only once that screen is painted, the spinner showing until then', async () => {
+    vi.useFakeTimers();
+    try {
+      const { container } = render(<BannerImage url="https://cdn.example/a.png" afterFirstScreen />);
+      render(<BannerImage url="https://cdn.example/b.png" />);
+      expect([...document.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['https://cdn.example/b.png']);
+      expect(within(container).getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+      FirstScreen.shown();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(container.querySelector('img')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(container.querySelector('img')!.getAttribute('src')).toBe('https://cdn.example/a.png');
+      expect(within(container).getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

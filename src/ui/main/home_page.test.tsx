@@ -11,6 +11,7 @@ import { ModelTreeProvider } from '../../provider/model_tree';
 import { stubCarouselDom } from '../../test/carousel_dom';
 import { setDebugPrint, silentDebugPrint } from '../../utils/debug';
 import { ComputerModel } from '../../view_model/computer_model';
+import { HomeModel } from '../../view_model/home_model';
 import { UserModel } from '../../view_model/user_model';
 import { NavigatorHost, NavigatorState } from '../../widget/navigator';
 import { cloudComputerHelper } from './helper/cloud_computer_helper';
@@ -32,7 +33,7 @@ let spies: Record<'check' | 'checkComputerInfo' | 'getCloudComputer' | 'logoffCl
 
 beforeEach(async () => {
   stubCarouselDom();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   setDebugPrint(silentDebugPrint);
   await StorageManager.initForTest();
   computerModel = new ComputerModel();
@@ -48,7 +49,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function mount(home: unknown = HOME): Promise<void> {
+/** Long enough for a frame to be painted and the task after it to run. */
+const FRAME_MS = 20;
+
+/** Mounts the page with the home data answered; `painted` runs the clock past the frame that shows it. */
+async function mount(home: unknown = HOME, { painted = true }: { painted?: boolean } = {}): Promise<void> {
   if (home instanceof Error) vi.spyOn(DataRepository, 'fetchHomePageInfo').mockRejectedValue(home);
   else vi.spyOn(DataRepository, 'fetchHomePageInfo').mockResolvedValue(HomeData.fromJson(home));
   const nav = new NavigatorState();
@@ -61,6 +66,7 @@ async function mount(home: unknown = HOME): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(0);
   });
+  if (painted) await act(() => vi.advanceTimersByTimeAsync(FRAME_MS));
 }
 
 /** The page's parts, top to bottom. */
@@ -81,6 +87,18 @@ describe('HomePage', () => {
     expect(screen.queryByText('旗舰型')).toBeNull();
     expect(document.querySelectorAll('[data-banner]')).toHaveLength(2);
     expect(spies.checkComputerInfo).toHaveBeenCalledTimes(1);
+  });
+
+  it('refreshes the user and then re-checks the computer only once the loaded page is painted', async () => {
+    const refresh = vi.spyOn(HomeModel.prototype, 'fetchUserInfo').mockResolvedValue();
+    await mount(HOME, { painted: false });
+    expect(document.querySelectorAll('.home-card')).toHaveLength(2);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(spies.checkComputerInfo).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(FRAME_MS));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(spies.checkComputerInfo).toHaveBeenCalledTimes(1);
+    expect(refresh.mock.invocationCallOrder[0]).toBeLessThan(spies.checkComputerInfo.mock.invocationCallOrder[0]);
   });
 
   it.each([

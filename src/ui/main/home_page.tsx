@@ -128,7 +128,8 @@ export function HomePage(): ReactNode {
               } finally {
                 FirstScreen.shown();
               }
-              await cloudComputerHelper.checkComputerInfo();
+              // Like the user refresh that went before it, the re-check waits until the cards are painted.
+              FirstScreen.after(() => started('checkComputerInfo', () => cloudComputerHelper.checkComputerInfo()));
             })
           }
           builder={(model) => <HomeBody model={model} />}

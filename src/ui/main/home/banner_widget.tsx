@@ -3,7 +3,8 @@
  * indicator at the bottom right; a tap applies the banner's jump.
  */
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { FirstScreen } from '../../../config/first_screen';
 import type { HomeModel } from '../../../view_model/home_model';
 import { BannerImage } from '../../../widget/banner_image';
 import { useNavigator } from '../../../widget/navigator';
@@ -17,6 +18,21 @@ export function BannerWidget({ model }: { model: HomeModel }): ReactNode {
   const banners = model.banners;
   const [emblaRef, embla] = useEmblaCarousel({ loop: true });
   const [selected, setSelected] = useState(0);
+  // The carousel measures the page as it starts. The first frame shows the first banner in place without
+  // it, so it starts once that frame is painted, rather than forcing a layout of the fresh page before it.
+  const viewportRef = useCallback(
+    (node: HTMLDivElement) => {
+      let live = true;
+      FirstScreen.after(() => {
+        if (live) emblaRef(node);
+      });
+      return () => {
+        live = false;
+        emblaRef(null);
+      };
+    },
+    [emblaRef],
+  );
 
   useEffect(() => {
     if (!embla) return;
@@ -38,7 +54,7 @@ export function BannerWidget({ model }: { model: HomeModel }): ReactNode {
   }
   return (
     <div className="home-banner" data-banners={banners.length}>
-      <div className="home-banner-viewport" ref={emblaRef}>
+      <div className="home-banner-viewport" ref={viewportRef}>
         <div className="home-banner-track">
           {banners.map((banner, index) => (
             <div
@@ -47,7 +63,7 @@ export function BannerWidget({ model }: { model: HomeModel }): ReactNode {
               data-banner={index}
               onClick={() => applyJump(nav, { jumpType: banner.jumpType, jumpUrl: banner.jumpUrl, pageTag: banner.jumpPageTag, title: banner.title })}
             >
-              <BannerImage url={banner.picUrl} fit="fill" />
+              <BannerImage url={banner.picUrl} fit="fill" afterFirstScreen />
             </div>
           ))}
         </div>

@@ -23,7 +23,7 @@ export function NormalItemWidget({ config, onSelect }: { config: ComputerConfig;
   const tags = (config.tags ?? []).filter((tag) => tag !== null);
   const badge = tags.length > 0 ? tags[0].tagName : null;
   const picture = config.backGroundImgUrl ? (
-    <BannerImage url={config.backGroundImgUrl} fit="contain" />
+    <BannerImage url={config.backGroundImgUrl} fit="contain" afterFirstScreen />
   ) : (
     <img src={ImageHelper.wrapAssets(config.title === '标配' ? 'ic_computer_general.png' : 'ic_computer_medium.png')} alt="" />
   );

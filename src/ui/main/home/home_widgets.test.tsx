@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirstScreen } from '../../../config/first_screen';
 import { BannerData, ComputerConfig, Tip } from '../../../data/model/home_data';
 import { NavigatorHost, NavigatorState } from '../../../widget/navigator';
 import { WebViewItem } from '../../webview/webview_item';
@@ -118,6 +119,24 @@ describe('ComputerTypeWidget', () => {
 });
 
 describe('SingleBannerButton', () => {
+  it("shows the app's own background at once and the service's picture once the first screen is painted", async () => {
+    vi.useFakeTimers();
+    try {
+      const background = () => document.querySelector('.home-charge-background')?.getAttribute('src') ?? null;
+      mount(<SingleBannerButton banner={BannerData.fromJson({ summary: '充值', picUrl: 'http://cdn.example/charge.png' })} />);
+      expect(background()).toBeNull();
+      expect(screen.getByText('充值')).toBeInTheDocument();
+      FirstScreen.shown();
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(background()).toBe('http://cdn.example/charge.png');
+      act(() => nav.reset());
+      mount(<SingleBannerButton banner={BannerData.fromJson({ summary: '充值' })} />);
+      expect(background()).toBe('assets/images/ic_button_bg_black.png');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     [{ jumpType: 1, jumpUrl: '' }, []],
     [{ jumpType: 1, jumpUrl: null }, []],

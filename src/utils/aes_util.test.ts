@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDecipheriv } from 'node:crypto';
 import { createSimulatedHost, type SimulatedHost } from '../../host';
 import { Settings } from '../config/settings';
@@ -27,14 +27,12 @@ describe('AesUtil', () => {
   });
 
   it('uses the default key and IV unless given, and sends them as {data, key, iv}', async () => {
+    // What goes over the channel is read at the transport: the host's own record leaves the cipher's arguments out.
+    const sent = vi.spyOn(host, 'invokeMethod');
     const sealed = await AesUtil.encrypt('{"a":1}');
     const decipher = createDecipheriv('aes-128-cbc', Buffer.from(Settings.aesKey, 'utf8'), Buffer.from(Settings.aesIv, 'utf8'));
     expect(Buffer.concat([decipher.update(sealed, 'base64'), decipher.final()]).toString('utf8')).toBe('{"a":1}');
-    expect(host.calls.at(-1)).toEqual({
-      channel: 'zarnet/aes',
-      method: 'encrypt',
-      args: { data: '{"a":1}', key: Settings.aesKey, iv: Settings.aesIv },
-    });
+    expect(sent.mock.calls).toEqual([['zarnet/aes', 'encrypt', { data: '{"a":1}', key: Settings.aesKey, iv: Settings.aesIv }]]);
     await expect(AesUtil.decrypt(await AesUtil.encrypt('x', { aesKey: key }))).rejects.toBeInstanceOf(PlatformException);
   });
 

@@ -18,8 +18,26 @@ class WholeButNotInteger {
 
 const INTEGER_LEXEME = /^-?\d+$/;
 
+/**
+ * Matches a text whose every number, outside its strings, is an integer of at most 15 digits: nothing of it
+ * needs remembering, and the engine's own `JSON.parse` decodes it several times faster. Each step is decided
+ * by its first character, so a text that fails does so without backtracking far.
+ */
+const ONLY_SHORT_INTEGERS = /^(?:[^"\d]|"(?:[^"\\]|\\.)*"|\d{1,15}(?![\d.eE]))*$/;
+
 /** Decodes JSON text; a malformed text throws a `SyntaxError`. Duplicate keys keep the last value, as `JSON.parse` does. */
 export function decodeJson(text: string): unknown {
+  if (ONLY_SHORT_INTEGERS.test(text)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      // The lossless parser gives the error (or, should it accept the text, the value) it always gave.
+    }
+  }
+  return decodeLosslessly(text);
+}
+
+function decodeLosslessly(text: string): unknown {
   let marked = false;
   const value: unknown = parse(text, undefined, {
     parseNumber: (lexeme: string) => {
@@ -30,7 +48,7 @@ export function decodeJson(text: string): unknown {
     },
     onDuplicateKey: ({ newValue }) => newValue,
   });
-  // Almost every reply holds only integers and true fractions: then there is nothing to walk.
+  // Most texts that come here hold true fractions only: then there is nothing to walk.
   return marked ? settle(value) : value;
 }
 

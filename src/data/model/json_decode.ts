@@ -21,7 +21,7 @@ const INTEGER_LEXEME = /^-?\d+$/;
 /**
  * Matches a text whose every number, outside its strings, is an integer of at most 15 digits: nothing of it
  * needs remembering, and the engine's own `JSON.parse` decodes it several times faster. Each step is decided
- * by its first character, so a text that fails does so without backtracking far.
+ * by its first character, so even a text that fails takes time linear in its length.
  */
 const ONLY_SHORT_INTEGERS = /^(?:[^"\d]|"(?:[^"\\]|\\.)*"|\d{1,15}(?![\d.eE]))*$/;
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileBackend } from '../../config/store_backend';
 import { StorageManager } from '../../config/storage_manager';
 import { RespData } from '../net/resp_data';
-import { copyJson, decodeJson } from './json_decode';
+import { copyJson, decodeJson, writtenAsInteger } from './json_decode';
 import { DECODE_CASES, describeDecoded, expectedDecoded } from './json_decode_table';
 import { JsonTypeError } from './json_reader';
 import { PingInfo, Room } from './room';
@@ -75,5 +75,10 @@ describe('the decoding table (also run in Chromium)', () => {
     expect(() => decodeJson('[01]')).toThrow(/^Comma ',' expected/);
     decodeJson('[2.5]');
     expect(lossless.mock.calls.map(([text]) => text)).toEqual(['[01]', '[2.5]']);
+  });
+
+  it('decodes a text far longer than any reply, which the scan would run out of room on', () => {
+    const decoded = decodeJson(`[${'1,'.repeat(5_000_000)}1.0]`) as number[];
+    expect([decoded.length, decoded[0], writtenAsInteger(decoded, '0'), writtenAsInteger(decoded, '5000000')]).toEqual([5_000_001, 1, true, false]);
   });
 });

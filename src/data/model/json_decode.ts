@@ -27,7 +27,7 @@ const ONLY_SHORT_INTEGERS = /^(?:[^"\d]|"(?:[^"\\]|\\.)*"|\d{1,15}(?![\d.eE]))*$
 
 /** Decodes JSON text; a malformed text throws a `SyntaxError`. Duplicate keys keep the last value, as `JSON.parse` does. */
 export function decodeJson(text: string): unknown {
-  if (ONLY_SHORT_INTEGERS.test(text)) {
+  if (onlyShortIntegers(text)) {
     try {
       return JSON.parse(text);
     } catch {
@@ -35,6 +35,19 @@ export function decodeJson(text: string): unknown {
     }
   }
   return decodeLosslessly(text);
+}
+
+/** Texts longer than this (no reply comes near) go to the lossless parser unscanned. */
+const SCANNED_LENGTH_LIMIT = 1 << 20;
+
+function onlyShortIntegers(text: string): boolean {
+  if (text.length > SCANNED_LENGTH_LIMIT) return false;
+  try {
+    return ONLY_SHORT_INTEGERS.test(text);
+  } catch {
+    // An engine may run out of room for the scan's backtracking on a long text.
+    return false;
+  }
 }
 
 function decodeLosslessly(text: string): unknown {

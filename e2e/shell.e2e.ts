@@ -4,8 +4,11 @@
  * report, the web page's script channels and the simulated host's record.
  */
 import { createCipheriv } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { DECODE_CASES, expectedDecoded, type Decoded } from '../src/data/model/json_decode_table';
 import { agree, consentDialog, firstStart, storedPreference, tabBar, waitForPreference } from './support/app';
 import { phoneJourneys } from './support/journeys';
 import { holdClock } from './support/screen';
@@ -269,6 +272,26 @@ describe('the simulated host record', () => {
       for (const data of [`${sealed}\n`, ` ${sealed.slice(1)}`, spaced, sealed.slice(0, -1), 'QQ', 'QQ=', 'QQ= =', 'QUJD==', '-_8=', '====']) {
         expect(await call('decrypt', data), JSON.stringify(data)).toEqual({ message: 'cipher text is not Base64' });
       }
+    });
+  });
+});
+
+describe('the reply decoder', () => {
+  it('decodes the decoding table in the browser\'s engine as on Node', async () => {
+    const bundle = (await build({
+      configFile: false,
+      logLevel: 'warn',
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: fileURLToPath(new URL('./support/json_decode_page.ts', import.meta.url)), formats: ['iife'], name: 'jsonDecodePage' },
+      },
+    })) as Rolldown.RolldownOutput[];
+    await withPhone(async ({ page }) => {
+      await firstStart(page);
+      await page.addScriptTag({ content: bundle[0].output[0].code });
+      const decoded = await page.evaluate(() => (window as unknown as { jsonDecodePage: { decodeTable(): Decoded[] } }).jsonDecodePage.decodeTable());
+      expect(decoded).toEqual(DECODE_CASES.map(expectedDecoded));
     });
   });
 });

@@ -56,6 +56,41 @@ describe('the simulated host record', () => {
     expect(host.log.at(-1)).toMatchObject({ seq: 2003, payload: 2002 });
   });
 
+  it('keeps only the latest 500 calls, never one more between calls', async () => {
+    const host = new SimulatedHost();
+    const lengths = new Set<number>();
+    host.handle('demo', 'n', () => lengths.add(host.calls.length));
+    for (let i = 0; i < 503; i++) await host.invokeMethod('demo', 'n', i);
+    expect(Math.max(...lengths)).toBe(500);
+    expect(host.calls).toHaveLength(500);
+    expect([host.calls[0].args, host.calls.at(-1)!.args]).toEqual([3, 502]);
+  });
+
+  it.each([
+    ['a string', 'reply 云'],
+    ['a number', -0],
+    ['a boolean', false],
+    ['null', null],
+    ['nothing', undefined],
+    ['a big integer', 12n],
+    ['an object', { rows: [{ id: 1 }] }],
+    ['a list', [1, 'two']],
+  ])('answers with %s as the handler gave it, never sharing an object', async (_what, reply) => {
+    const host = new SimulatedHost();
+    host.handle('demo', 'get', () => reply);
+    const answer = await host.invokeMethod('demo', 'get', null);
+    expect(answer).toEqual(reply);
+    expect(Object.is(answer, reply)).toBe(reply === null || typeof reply !== 'object');
+    expect(host.log[0].reply).toEqual(reply);
+  });
+
+  it('fails a call whose answer cannot cross, as a phone would', async () => {
+    const host = new SimulatedHost();
+    host.handle('demo', 'get', () => Symbol('not data'));
+    await expect(host.invokeMethod('demo', 'get', null)).rejects.toThrow();
+    expect(host.log[0].reply).toEqual({ error: expect.stringContaining('DataCloneError') });
+  });
+
   it('gives an attached channel the host: its controls by name, its posts logged, its life-cycle reports passed on', async () => {
     const host = new SimulatedHost();
     const sink = vi.fn();

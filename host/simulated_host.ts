@@ -45,13 +45,25 @@ export interface SimulatedHost {
   readonly [control: string]: unknown;
 }
 
+/** A copy across the boundary: a string, number or the like is a value already and needs none. */
+function copied(value: unknown): unknown {
+  const type = typeof value;
+  if (value === null || type === 'string' || type === 'number' || type === 'boolean' || type === 'undefined' || type === 'bigint') return value;
+  return structuredClone(value);
+}
+
 /** A copy for the record, so that later changes by either side do not rewrite it. */
 function snapshot(value: unknown): unknown {
   try {
-    return structuredClone(value);
+    return copied(value);
   } catch {
     return String(value);
   }
+}
+
+/** Drops the oldest records beyond `limit`; `shift` drops the head in place, where `splice` moves every record left. */
+function bound(records: unknown[], limit: number): void {
+  while (records.length > limit) records.shift();
 }
 
 function errorReply(error: unknown): { error: string } {
@@ -134,12 +146,12 @@ export class SimulatedHost implements NativeTransport {
     const filter = this.logFilters.get(channel);
     const kept = this.unloggedChannels.has(channel) ? null : filter ? filter(args) : args;
     this.calls.push({ channel, method, args: kept });
-    if (this.calls.length > SimulatedHost.CALL_RECORD_LIMIT) this.calls.splice(0, this.calls.length - SimulatedHost.CALL_RECORD_LIMIT);
+    bound(this.calls, SimulatedHost.CALL_RECORD_LIMIT);
     return this.logged({ channel, method, direction: 'call', payload: args }, async () => {
       const handler = this.methods.get(channel)?.get(method);
       if (!handler) throw new MissingPluginException(method, channel);
       // A native answer is a copy: the app never shares objects with the host.
-      return structuredClone(await handler(args));
+      return copied(await handler(args));
     });
   }
 
@@ -148,7 +160,7 @@ export class SimulatedHost implements NativeTransport {
     return this.logged({ channel, direction: 'toNative', payload: message }, async () => {
       const handler = this.nativeHandlers.get(channel);
       if (!handler) return null;
-      return structuredClone(await handler(structuredClone(message)));
+      return copied(await handler(copied(message)));
     });
   }
 
@@ -168,7 +180,7 @@ export class SimulatedHost implements NativeTransport {
     return this.logged({ channel, direction: 'toApp', payload: message }, async () => {
       const handler = this.appHandlers.get(channel);
       if (!handler) return null;
-      return structuredClone(await handler(structuredClone(message)));
+      return copied(await handler(copied(message)));
     });
   }
 
@@ -181,7 +193,7 @@ export class SimulatedHost implements NativeTransport {
     const filter = this.logFilters.get(record.channel) ?? ((value: unknown) => value);
     const entry: HostLogEntry = { seq: this.nextSeq++, ...record, payload: snapshot(filter(record.payload)) };
     this.log.push(entry);
-    if (this.log.length > SimulatedHost.LOG_LIMIT) this.log.splice(0, this.log.length - SimulatedHost.LOG_LIMIT);
+    bound(this.log, SimulatedHost.LOG_LIMIT);
     try {
       const reply = await exchange();
       entry.reply = snapshot(filter(reply));

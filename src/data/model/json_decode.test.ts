@@ -1,11 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { parse } from 'lossless-json';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileBackend } from '../../config/store_backend';
 import { StorageManager } from '../../config/storage_manager';
 import { RespData } from '../net/resp_data';
-import { copyJson, decodeJson } from './json_decode';
+import { copyJson, decodeJson, writtenAsInteger } from './json_decode';
+import { DECODE_CASES, describeDecoded, expectedDecoded } from './json_decode_table';
 import { JsonTypeError } from './json_reader';
 import { PingInfo, Room } from './room';
 import { User } from './user';
+
+vi.mock('lossless-json', async (actual) => {
+  const module = await actual<typeof import('lossless-json')>();
+  return { ...module, parse: vi.fn(module.parse) };
+});
 
 describe('numbers as the text wrote them', () => {
   it.each([
@@ -52,5 +59,26 @@ describe('numbers as the text wrote them', () => {
     });
     expect(() => Room.fromJson(StorageManager.localStorage.getItem('kCurrentRoom'))).toThrow(JsonTypeError);
     expect(Room.fromJson(StorageManager.localStorage.getItem('room7')).roomId).toBe(7);
+  });
+});
+
+describe('the decoding table (also run in Chromium)', () => {
+  it.each(DECODE_CASES)('$name', (decodeCase) => {
+    expect(describeDecoded(decodeCase.text)).toEqual(expectedDecoded(decodeCase));
+  });
+
+  it('leaves texts of short integers to the engine\'s JSON.parse, and the rest, errors included, to the lossless parser', () => {
+    const lossless = vi.mocked(parse);
+    lossless.mockClear();
+    decodeJson('{"a": [1, -2, "3.0"], "b": "\\\\"}');
+    expect(lossless).not.toHaveBeenCalled();
+    expect(() => decodeJson('[01]')).toThrow(/^Comma ',' expected/);
+    decodeJson('[2.5]');
+    expect(lossless.mock.calls.map(([text]) => text)).toEqual(['[01]', '[2.5]']);
+  });
+
+  it('decodes a text far longer than any reply, which the scan would run out of room on', () => {
+    const decoded = decodeJson(`[${'1,'.repeat(5_000_000)}1.0]`) as number[];
+    expect([decoded.length, decoded[0], writtenAsInteger(decoded, '0'), writtenAsInteger(decoded, '5000000')]).toEqual([5_000_001, 1, true, false]);
   });
 });

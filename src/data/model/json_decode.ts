@@ -18,8 +18,39 @@ class WholeButNotInteger {
 
 const INTEGER_LEXEME = /^-?\d+$/;
 
+/**
+ * Matches a text whose every number, outside its strings, is an integer of at most 15 digits: nothing of it
+ * needs remembering, and the engine's own `JSON.parse` decodes it several times faster. Each step is decided
+ * by its first character, so even a text that fails takes time linear in its length.
+ */
+const ONLY_SHORT_INTEGERS = /^(?:[^"\d]|"(?:[^"\\]|\\.)*"|\d{1,15}(?![\d.eE]))*$/;
+
 /** Decodes JSON text; a malformed text throws a `SyntaxError`. Duplicate keys keep the last value, as `JSON.parse` does. */
 export function decodeJson(text: string): unknown {
+  if (onlyShortIntegers(text)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      // The lossless parser gives the error (or, should it accept the text, the value) it always gave.
+    }
+  }
+  return decodeLosslessly(text);
+}
+
+/** Texts longer than this (no reply comes near) go to the lossless parser unscanned. */
+const SCANNED_LENGTH_LIMIT = 1 << 20;
+
+function onlyShortIntegers(text: string): boolean {
+  if (text.length > SCANNED_LENGTH_LIMIT) return false;
+  try {
+    return ONLY_SHORT_INTEGERS.test(text);
+  } catch {
+    // An engine may run out of room for the scan's backtracking on a long text.
+    return false;
+  }
+}
+
+function decodeLosslessly(text: string): unknown {
   let marked = false;
   const value: unknown = parse(text, undefined, {
     parseNumber: (lexeme: string) => {
@@ -30,7 +61,7 @@ export function decodeJson(text: string): unknown {
     },
     onDuplicateKey: ({ newValue }) => newValue,
   });
-  // Almost every reply holds only integers and true fractions: then there is nothing to walk.
+  // Most texts that come here hold true fractions only: then there is nothing to walk.
   return marked ? settle(value) : value;
 }
 

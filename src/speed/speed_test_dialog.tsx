@@ -3,7 +3,9 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ImageHelper } from '../utils/image_helper';
 import { RoomChangeHint } from '../ui/main/room/room_change_hint';
 import type { Room } from '../data/model/room';
+import { afterPaint } from '../utils/after_paint';
 import { started } from '../utils/started';
+import { useRouteEntry } from '../widget/navigator';
 import { SpeedTestHelper } from './speed_test_helper';
 import './speed_test_dialog.css';
 
@@ -14,25 +16,31 @@ export interface SpeedTestDialogProps {
 
 export function SpeedTestDialog({ callback }: SpeedTestDialogProps): ReactNode {
   const latest = useRef(callback);
+  const entry = useRouteEntry();
   useEffect(() => {
     latest.current = callback;
   });
   useEffect(() => {
     const engine = new SpeedTestHelper();
     let shown = true;
-    started('speed test init', () => engine.init());
-    started('startSpeedTest', () =>
-      engine.startSpeedTest({
-        callback: (room) => {
-          if (shown) latest.current(room);
-        },
-      }),
-    );
+    // The test starts once the dialog is on screen: its first request, sent from the tap's own task, held
+    // up the dialog's first frame. A dialog closed before then (it stays mounted while it fades) tests nothing.
+    afterPaint(() => {
+      if (!shown || entry?.isOpen === false) return;
+      started('speed test init', () => engine.init());
+      started('startSpeedTest', () =>
+        engine.startSpeedTest({
+          callback: (room) => {
+            if (shown) latest.current(room);
+          },
+        }),
+      );
+    });
     return () => {
       shown = false;
       engine.dispose();
     };
-  }, []);
+  }, [entry]);
   return (
     <div className="std-column">
       <img className="std-spinner" src={ImageHelper.wrapAssets('ic_loading.png')} width={36} height={36} alt="" />

@@ -9,6 +9,7 @@ import { RouteName } from '../../config/route_name';
 import { useAppModel } from '../../provider/model_tree';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { Umeng } from '../../plugins/umeng';
+import { useAfterPaint } from '../../utils/after_paint';
 import { ImageHelper } from '../../utils/image_helper';
 import { started } from '../../utils/started';
 import { MineModel } from '../../view_model/mine_model';
@@ -28,10 +29,12 @@ function push(nav: NavigatorState, name: string, args?: unknown): void {
 export function MineHeaderWidget(): ReactNode {
   const nav = useNavigator();
   const userModel = useAppModel(UserModel);
+  const afterPaint = useAfterPaint();
   return (
     <ProviderWidget
       model={() => new MineModel(userModel)}
-      onModelInit={(model) => started('fetchUserInfo', () => model.fetchUserInfo())}
+      // Sent once the tab is on screen: from the tap's own task, the request held up the tab's first frame.
+      onModelInit={(model) => afterPaint(() => started('fetchUserInfo', () => model.fetchUserInfo()))}
       builder={() => {
         const user = userModel.user;
         const avatar = user?.avatarImg;
@@ -114,10 +117,12 @@ export function UserListWidget(): ReactNode {
 export function MinePage(): ReactNode {
   // Once per tab: the tab frame builds this page when it is first shown and then keeps it.
   const initialised = useRef(false);
+  const afterPaint = useAfterPaint();
   if (!initialised.current) {
     initialised.current = true;
-    // The same set-up the log-in page waits for, so a run initialises the social kit once.
-    started('Umeng.init', () => Umeng.ready());
+    // The same set-up the log-in page waits for, so a run initialises the social kit once; asked for once
+    // the tab is on screen, before the header's refresh, as the tab's first frame need not wait for it.
+    afterPaint(() => started('Umeng.init', () => Umeng.ready()));
   }
   return (
     <div className="app-page" data-page="MinePage">

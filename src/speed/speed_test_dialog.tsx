@@ -4,10 +4,16 @@ import { ImageHelper } from '../utils/image_helper';
 import { RoomChangeHint } from '../ui/main/room/room_change_hint';
 import type { Room } from '../data/model/room';
 import { afterPaint } from '../utils/after_paint';
+import { preloadPictures } from '../utils/picture_preload';
 import { started } from '../utils/started';
 import { useRouteEntry } from '../widget/navigator';
 import { SpeedTestHelper } from './speed_test_helper';
 import './speed_test_dialog.css';
+
+const SPINNER = ImageHelper.wrapAssets('ic_loading.png');
+// This file loads ahead of the first tap on a card (see the session driver); the spinner comes in with it,
+// so that it does not load in the frames right after the tap.
+preloadPictures([SPINNER]);
 
 export interface SpeedTestDialogProps {
   /** Called once with the suggested room, or null; never after the dialog is gone. */
@@ -43,7 +49,7 @@ export function SpeedTestDialog({ callback }: SpeedTestDialogProps): ReactNode {
   }, [entry]);
   return (
     <div className="std-column">
-      <img className="std-spinner" src={ImageHelper.wrapAssets('ic_loading.png')} width={36} height={36} alt="" />
+      <img className="std-spinner" src={SPINNER} width={36} height={36} alt="" />
       <RoomChangeHint />
     </div>
   );

@@ -4,6 +4,7 @@
  * native social SDK is first initialised.
  */
 import { useRef, type ReactNode } from 'react';
+import { FirstScreen } from '../../config/first_screen';
 import { S } from '../../generated/l10n';
 import { RouteName } from '../../config/route_name';
 import { useAppModel } from '../../provider/model_tree';
@@ -11,6 +12,7 @@ import { ProviderWidget } from '../../provider/provider_widget';
 import { Umeng } from '../../plugins/umeng';
 import { useAfterPaint } from '../../utils/after_paint';
 import { ImageHelper } from '../../utils/image_helper';
+import { preloadPictures } from '../../utils/picture_preload';
 import { started } from '../../utils/started';
 import { MineModel } from '../../view_model/mine_model';
 import { UserModel } from '../../view_model/user_model';
@@ -21,6 +23,18 @@ import { PageAppBar } from '../../widget/page_app_bar';
 import { WebPages, WebViewItem } from '../webview/webview_item';
 import './list_rows.css';
 import './mine_page.css';
+
+const DEFAULT_HEADER_PICTURE = 'ic_header_default.png';
+const MENU_ICONS = {
+  room: 'ic_mine_pack.png',
+  invite: 'ic_mine_invite.png',
+  feedback: 'ic_feedback.png',
+  customerService: 'ic_customer_service.png',
+  about: 'ic_about.png',
+} as const;
+
+// The tab's pictures are in before its first show, so that none loads in the frames right after the tap.
+FirstScreen.after(() => preloadPictures([DEFAULT_HEADER_PICTURE, ...Object.values(MENU_ICONS)].map((name) => ImageHelper.wrapAssets(name))));
 
 function push(nav: NavigatorState, name: string, args?: unknown): void {
   started(`push ${name}`, () => nav.pushNamed(name, args));
@@ -51,7 +65,7 @@ export function MineHeaderWidget(): ReactNode {
               {user !== null && avatar ? (
                 <BannerImage url={avatar} fit="cover" />
               ) : (
-                <img src={ImageHelper.wrapAssets('ic_header_default.png')} alt="" />
+                <img src={ImageHelper.wrapAssets(DEFAULT_HEADER_PICTURE)} alt="" />
               )}
             </span>
             <span className="mine-header-lines">
@@ -84,16 +98,16 @@ export function UserListWidget(): ReactNode {
   const userModel = useAppModel(UserModel, { listen: false });
   const signedIn = (open: () => void) => () => (userModel.user === null ? push(nav, RouteName.login) : open());
   const entries: MenuEntry[] = [
-    { title: S.testRoomSpeed, icon: 'ic_mine_pack.png', onTap: () => push(nav, RouteName.room) },
+    { title: S.testRoomSpeed, icon: MENU_ICONS.room, onTap: () => push(nav, RouteName.room) },
     {
       title: S.mineShare,
-      icon: 'ic_mine_invite.png',
+      icon: MENU_ICONS.invite,
       trailing: S.mineShareBenefit,
       onTap: signedIn(() => push(nav, RouteName.webView, new WebViewItem(null, WebPages.activityShareFriend()))),
     },
-    { title: S.mineFeedback, icon: 'ic_feedback.png', onTap: signedIn(() => push(nav, RouteName.feedback)) },
-    { title: S.mineCustomerService, icon: 'ic_customer_service.png', onTap: () => openCustomerService(nav) },
-    { title: S.mineAbout, icon: 'ic_about.png', onTap: () => push(nav, RouteName.about) },
+    { title: S.mineFeedback, icon: MENU_ICONS.feedback, onTap: signedIn(() => push(nav, RouteName.feedback)) },
+    { title: S.mineCustomerService, icon: MENU_ICONS.customerService, onTap: () => openCustomerService(nav) },
+    { title: S.mineAbout, icon: MENU_ICONS.about, onTap: () => push(nav, RouteName.about) },
   ];
   return (
     <ul className="list-rows mine-menu">

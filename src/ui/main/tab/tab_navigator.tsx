@@ -7,6 +7,8 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import { ImageHelper } from '../../../utils/image_helper';
+import { preloadPictures } from '../../../utils/picture_preload';
+import { FirstScreen } from '../../../config/first_screen';
 import { SystemNavigator } from '../../../config/system_navigator';
 import { useNavigator } from '../../../widget/navigator';
 import { showToast } from '../../../widget/toast_store';
@@ -48,6 +50,12 @@ function tabs(): TabItem[] {
     },
   ];
 }
+
+// The icons a switch shows are in before the first switch, so that none loads in the frames right after the
+// tap. A tinted icon is a mask, which the browser fetches in CORS mode.
+FirstScreen.after(() => {
+  for (const item of tabs()) for (const icon of [item.icon, item.activeIcon]) preloadPictures([icon.image], { cors: icon.tint !== null });
+});
 
 function Icon({ icon }: { icon: TabIcon }): ReactNode {
   if (icon.tint === null) return <img className="tab-icon" src={icon.image} alt="" />;

@@ -1,0 +1,28 @@
+/**
+ * Pictures that a tap will show, fetched ahead into the page's own memory: the tap's frame then finds
+ * them there, and no load lands in the frames right after the tap.
+ */
+
+/** Kept, so that the page holds each picture until it is shown. */
+const kept = new Map<string, HTMLImageElement>();
+
+/**
+ * Asks for each picture once. `cors`: a picture used by a style (a mask) is fetched in CORS mode, and only
+ * a copy fetched the same way is found in memory.
+ */
+export function preloadPictures(urls: readonly string[], { cors = false }: { cors?: boolean } = {}): void {
+  if (typeof Image === 'undefined') return;
+  for (const url of urls) {
+    const key = `${cors ? 'cors' : 'plain'} ${url}`;
+    if (kept.has(key)) continue;
+    const image = new Image();
+    if (cors) image.crossOrigin = 'anonymous';
+    image.src = url;
+    kept.set(key, image);
+  }
+}
+
+/** What has been asked for so far, for tests. */
+export function preloadedPictures(): string[] {
+  return [...kept.keys()];
+}

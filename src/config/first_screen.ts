@@ -4,6 +4,12 @@
  */
 import { afterPaint } from '../utils/after_paint';
 
+/**
+ * How long heavier work that a later tap needs keeps off after the first screen: the user's first tap
+ * often comes at once, and must not wait for that work.
+ */
+export const SETTLE_MS = 300;
+
 let up = false;
 let waiting: (() => void)[] = [];
 
@@ -23,5 +29,18 @@ export const FirstScreen = {
   after(run: () => void): void {
     if (up) afterPaint(run);
     else waiting.push(run);
+  },
+
+  /**
+   * Runs `run` once the first screen has been up for `SETTLE_MS` and the page is idle: for loading what a
+   * later tap needs (a script to compile and run), which would hold up a first tap right after the paint.
+   */
+  settled(run: () => void): void {
+    FirstScreen.after(() => {
+      setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: SETTLE_MS });
+        else run();
+      }, SETTLE_MS);
+    });
   },
 };

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, useRouteEntry } from './navigator_host';
 import { NavigatorState, type RouteSpec } from './navigator_state';
 
@@ -41,6 +41,22 @@ describe('NavigatorHost', () => {
     act(() => void nav.pop());
     expect(screen.getByText('/ 1')).toBeVisible();
     expect(layerOf('/ 1')).not.toHaveAttribute('inert');
+  });
+
+  it('makes the entry that was on top inert once the new top has been painted, not in its first frame', async () => {
+    vi.useFakeTimers();
+    try {
+      const nav = setUp();
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      act(() => void nav.push(route('d', 'dialog', () => 'dialog')));
+      expect(layerOf('/ 0')).not.toHaveAttribute('inert');
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(layerOf('/ 0')).toHaveAttribute('inert');
+      act(() => void nav.pop());
+      expect(layerOf('/ 0')).not.toHaveAttribute('inert');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves the page under a dialog visible, and lets the dialog close its own entry', async () => {

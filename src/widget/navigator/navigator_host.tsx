@@ -13,6 +13,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { afterPaint } from '../../utils/after_paint';
 import { NavigatorState, type EntryHandle, type NavigatorEntry } from './navigator_state';
 import { listenToSystemBack } from './system_back';
 import './navigator.css';
@@ -70,6 +71,9 @@ export function NavigatorHost({
   });
   useSyncExternalStore(nav.subscribe, nav.getVersion, nav.getVersion);
   const [draggingId, setDraggingId] = useState<number | null>(null);
+  // The top entry as of the last paint, and a render asked for once it changes what is inert.
+  const paintedTopId = useRef<number | undefined>(undefined);
+  const [, renderAgain] = useState(0);
 
   useEffect(() => {
     if (!systemBack) return;
@@ -78,6 +82,21 @@ export function NavigatorHost({
 
   const displayed = nav.displayed;
   const top = nav.top;
+  // The entry that was on top turns inert once the new top has been painted, a frame later: the change
+  // restyles that whole entry, which held up the new top's first frame.
+  const heldBack = displayed.find((e) => e.id === paintedTopId.current && e !== top && e.status !== 'exiting');
+  useEffect(() => {
+    if (top === undefined || top.id === paintedTopId.current) return;
+    let current = true;
+    afterPaint(() => {
+      if (!current) return;
+      paintedTopId.current = top.id;
+      if (heldBack !== undefined) renderAgain((n) => n + 1);
+    });
+    return () => {
+      current = false;
+    };
+  }, [top, heldBack]);
   // An entry is hidden once an opaque entry above it has finished coming in (and is not being swiped away).
   let coveredBelow = displayed.length;
   for (let i = displayed.length - 1; i >= 0; i--) {
@@ -96,7 +115,7 @@ export function NavigatorHost({
             key={entry.id}
             entry={entry}
             hidden={index < coveredBelow}
-            inert={entry !== top && entry.status !== 'exiting'}
+            inert={entry !== top && entry.status !== 'exiting' && entry !== heldBack}
             isTop={entry === top}
             onDragging={(dragging) => setDraggingId(dragging ? entry.id : null)}
           />

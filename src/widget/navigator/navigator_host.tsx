@@ -71,8 +71,8 @@ export function NavigatorHost({
   });
   useSyncExternalStore(nav.subscribe, nav.getVersion, nav.getVersion);
   const [draggingId, setDraggingId] = useState<number | null>(null);
-  // The top entry as of the last paint, and a render asked for once it changes what is inert.
-  const paintedTopId = useRef<number | undefined>(undefined);
+  // Which entries were inert at the last paint, and a render asked for once that is to change.
+  const paintedInert = useRef<ReadonlyMap<number, boolean> | null>(null);
   const [, renderAgain] = useState(0);
 
   useEffect(() => {
@@ -82,21 +82,33 @@ export function NavigatorHost({
 
   const displayed = nav.displayed;
   const top = nav.top;
-  // The entry that was on top turns inert once the new top has been painted, a frame later: the change
-  // restyles that whole entry, which held up the new top's first frame.
-  const heldBack = displayed.find((e) => e.id === paintedTopId.current && e !== top && e.status !== 'exiting');
+  // Every entry but the top one is inert (and one leaving is not), but a change of that follows the top a
+  // frame late: it restyles the whole entry, which held up the first frame of the new top (a dialog opened
+  // by a tap, or what shows once one closes). Meanwhile the new top's barrier or the leaving entry's
+  // blocker takes the touches.
+  const inertNow = (entry: NavigatorEntry) => entry !== top && entry.status !== 'exiting';
+  const inertShown = (entry: NavigatorEntry) => {
+    const painted = paintedInert.current?.get(entry.id);
+    return painted === undefined ? inertNow(entry) : painted && entry.status !== 'exiting';
+  };
+  const behind = displayed.some((entry) => inertShown(entry) !== inertNow(entry));
+  const version = nav.getVersion();
   useEffect(() => {
-    if (top === undefined || top.id === paintedTopId.current) return;
+    const now = new Map(nav.displayed.map((entry) => [entry.id, entry !== nav.top && entry.status !== 'exiting']));
+    if (!behind) {
+      paintedInert.current = now;
+      return;
+    }
     let current = true;
     afterPaint(() => {
       if (!current) return;
-      paintedTopId.current = top.id;
-      if (heldBack !== undefined) renderAgain((n) => n + 1);
+      paintedInert.current = now;
+      renderAgain((n) => n + 1);
     });
     return () => {
       current = false;
     };
-  }, [top, heldBack]);
+  }, [nav, version, behind]);
   // An entry is hidden once an opaque entry above it has finished coming in (and is not being swiped away).
   let coveredBelow = displayed.length;
   for (let i = displayed.length - 1; i >= 0; i--) {
@@ -115,7 +127,7 @@ export function NavigatorHost({
             key={entry.id}
             entry={entry}
             hidden={index < coveredBelow}
-            inert={entry !== top && entry.status !== 'exiting' && entry !== heldBack}
+            inert={inertShown(entry)}
             isTop={entry === top}
             onDragging={(dragging) => setDraggingId(dragging ? entry.id : null)}
           />

@@ -2,7 +2,7 @@
  * The moment the first screen is up: the home page has its data (or its error) and has painted it. Work
  * that the first screen does not need waits for it, so that it neither loads nor runs before that paint.
  */
-import { afterPaint } from '../utils/after_paint';
+import { afterPaint, whenIdle } from '../utils/after_paint';
 
 /**
  * How long heavier work that a later tap needs keeps off after the first screen: the user's first tap
@@ -37,10 +37,7 @@ export const FirstScreen = {
    */
   settled(run: () => void): void {
     FirstScreen.after(() => {
-      setTimeout(() => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: SETTLE_MS });
-        else run();
-      }, SETTLE_MS);
+      setTimeout(() => whenIdle(run, SETTLE_MS), SETTLE_MS);
     });
   },
 };

@@ -3,7 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ImageHelper } from '../utils/image_helper';
 import { RoomChangeHint } from '../ui/main/room/room_change_hint';
 import type { Room } from '../data/model/room';
-import { afterPaint } from '../utils/after_paint';
+import { afterPaintIdle } from '../utils/after_paint';
 import { preloadPictures } from '../utils/picture_preload';
 import { started } from '../utils/started';
 import { useRouteEntry } from '../widget/navigator';
@@ -29,9 +29,10 @@ export function SpeedTestDialog({ callback }: SpeedTestDialogProps): ReactNode {
   useEffect(() => {
     const engine = new SpeedTestHelper();
     let shown = true;
-    // The test starts once the dialog is on screen: its first request, sent from the tap's own task, held
-    // up the dialog's first frame. A dialog closed before then (it stays mounted while it fades) tests nothing.
-    afterPaint(() => {
+    // The test starts once the dialog is on screen and the page idle: its first request, sent from the tap's
+    // own task, held up the dialog's first frame. A dialog closed before then (it stays mounted while it
+    // fades) tests nothing.
+    afterPaintIdle(() => {
       if (!shown || entry?.isOpen === false) return;
       started('speed test init', () => engine.init());
       started('startSpeedTest', () =>

@@ -12,11 +12,31 @@ export function afterPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
 }
 
+/** The longest an idle wait lasts on a page that is never idle. */
+export const IDLE_TIMEOUT_MS = 200;
+
+/** Runs `run` in the page's next idle moment, or after `timeoutMs` at the latest. */
+export function whenIdle(run: () => void, timeoutMs = IDLE_TIMEOUT_MS): void {
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestIdleCallback(() => run(), { timeout: timeoutMs });
+}
+
 /**
- * `afterPaint` for a component's own work: what it is given runs after the next paint, in the order given,
- * and not at all once the component is gone by then.
+ * Runs `run` after the next paint, once the page is idle: for work that a tap starts but that must not
+ * crowd the frames and tasks right after the tap's first frame (a service call, a native call).
  */
-export function useAfterPaint(): (run: () => void) => void {
+export function afterPaintIdle(run: () => void): void {
+  afterPaint(() => whenIdle(run));
+}
+
+/**
+ * `afterPaintIdle` for a component's own work: what it is given runs after the next paint once the page is
+ * idle, in the order given, and not at all once the component is gone by then.
+ */
+export function useAfterPaintIdle(): (run: () => void) => void {
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -25,7 +45,7 @@ export function useAfterPaint(): (run: () => void) => void {
     };
   }, []);
   return useCallback((run: () => void) => {
-    afterPaint(() => {
+    afterPaintIdle(() => {
       if (live.current) run();
     });
   }, []);

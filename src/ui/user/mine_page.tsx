@@ -10,7 +10,7 @@ import { RouteName } from '../../config/route_name';
 import { useAppModel } from '../../provider/model_tree';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { Umeng } from '../../plugins/umeng';
-import { useAfterPaint } from '../../utils/after_paint';
+import { useAfterPaintIdle } from '../../utils/after_paint';
 import { ImageHelper } from '../../utils/image_helper';
 import { preloadPictures } from '../../utils/picture_preload';
 import { started } from '../../utils/started';
@@ -43,12 +43,13 @@ function push(nav: NavigatorState, name: string, args?: unknown): void {
 export function MineHeaderWidget(): ReactNode {
   const nav = useNavigator();
   const userModel = useAppModel(UserModel);
-  const afterPaint = useAfterPaint();
+  const later = useAfterPaintIdle();
   return (
     <ProviderWidget
       model={() => new MineModel(userModel)}
-      // Sent once the tab is on screen: from the tap's own task, the request held up the tab's first frame.
-      onModelInit={(model) => afterPaint(() => started('fetchUserInfo', () => model.fetchUserInfo()))}
+      // Sent once the tab is on screen and the page idle: from the tap's own task, the request held up the
+      // tab's first frame.
+      onModelInit={(model) => later(() => started('fetchUserInfo', () => model.fetchUserInfo()))}
       builder={() => {
         const user = userModel.user;
         const avatar = user?.avatarImg;
@@ -131,12 +132,13 @@ export function UserListWidget(): ReactNode {
 export function MinePage(): ReactNode {
   // Once per tab: the tab frame builds this page when it is first shown and then keeps it.
   const initialised = useRef(false);
-  const afterPaint = useAfterPaint();
+  const later = useAfterPaintIdle();
   if (!initialised.current) {
     initialised.current = true;
     // The same set-up the log-in page waits for, so a run initialises the social kit once; asked for once
-    // the tab is on screen, before the header's refresh, as the tab's first frame need not wait for it.
-    afterPaint(() => started('Umeng.init', () => Umeng.ready()));
+    // the tab is on screen and the page idle, before the header's refresh: the tab's first frame need not
+    // wait for it.
+    later(() => started('Umeng.init', () => Umeng.ready()));
   }
   return (
     <div className="app-page" data-page="MinePage">

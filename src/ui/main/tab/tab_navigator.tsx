@@ -69,6 +69,9 @@ export function TabNavigator(): ReactNode {
   const [tabIndex, setTabIndex] = useState(0);
   // Pages are built on demand and then kept alive while the other tab shows.
   const [built, setBuilt] = useState<readonly number[]>([0]);
+  // Each page's element, made once: a tab switch then renders only the page it shows for the first time,
+  // not again the page it leaves (the home page re-rendered whole on the first tap on "我的").
+  const pages = useRef<ReactNode[]>([]);
   const lastBackPressAt = useRef<number | null>(null);
   const started = useRef(false);
   const ids = useId();
@@ -119,7 +122,7 @@ export function TabNavigator(): ReactNode {
               id={panelId(index)}
               aria-labelledby={tabId(index)}
             >
-              {item.widget()}
+              {(pages.current[index] ??= item.widget())}
             </div>
           ) : null,
         )}

@@ -1,10 +1,12 @@
 /**
  * What a tap shows is in before the tap, in Chromium against the stand-in: once the first screen is up, the
  * mine tab's pictures and the speed test's spinner are fetched ahead, so that neither tap waits for the
- * network nor has loads land in the frames right after it.
+ * network nor has loads land in the frames right after it; the session driver's operations load a moment
+ * later, so that a first tap right after the paint does not wait for their script.
  */
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { SETTLE_MS } from '../src/config/first_screen';
 import { agree } from './support/app';
 import { phoneJourneys } from './support/journeys';
 import { dialog, openLoginFromMineTab, signIn } from './support/session';
@@ -56,4 +58,27 @@ it('a tap on a computer type runs the speed test without fetching its spinner or
     await dialog(page, '当前已选中').waitFor();
     expect(asked.filter((name) => name === 'ic_loading.png' || name.endsWith('.js'))).toEqual([]);
   });
+});
+
+it('the session operations load a moment after the first screen is up, not in the frames right after it', async () => {
+  await withPhone(
+    async ({ page }) => {
+      await agree(page);
+      const operations = () =>
+        page.evaluate(() => performance.getEntriesByType('resource').find((entry) => entry.name.includes('cloud_computer_operations'))?.startTime ?? null);
+      await expect.poll(operations, { timeout: 5000 }).not.toBeNull();
+      const cardsAt = await page.evaluate(() => (window as unknown as { __cardsAt: number }).__cardsAt);
+      expect((await operations())! - cardsAt).toBeGreaterThanOrEqual(SETTLE_MS);
+    },
+    async (page) => {
+      await page.addInitScript(() => {
+        // When the first card is in the page: the first screen is up at most a frame later.
+        new MutationObserver((_, observer) => {
+          if (document.querySelector('.home-card') === null) return;
+          (window as unknown as { __cardsAt: number }).__cardsAt = performance.now();
+          observer.disconnect();
+        }).observe(document, { childList: true, subtree: true });
+      });
+    },
+  );
 });

@@ -214,6 +214,27 @@ describe('the speed-test dialog', () => {
     }
   });
 
+  it('starts the test only once the page is idle after the paint', async () => {
+    vi.useFakeTimers();
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const kit = await sessionDriver();
+      service();
+      setNativeTransport(createSimulatedHost());
+      const rooms = vi.spyOn(DataRepository, 'fetchRoomList').mockReturnValue(new Promise(() => {}));
+      await tapType(kit, STAR_TYPE);
+      await advance(100);
+      expect([idle.length, rooms.mock.calls.length]).toEqual([1, 0]);
+      idle.shift()!();
+      await settle();
+      expect(rooms).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it('can be left while a ping hangs: the check ends with the toast and the late result is dropped', async () => {
     vi.useFakeTimers();
     try {

@@ -94,7 +94,8 @@ export function NavigatorHost({
   const behind = displayed.some((entry) => inertShown(entry) !== inertNow(entry));
   const version = nav.getVersion();
   useEffect(() => {
-    const now = new Map(nav.displayed.map((entry) => [entry.id, entry !== nav.top && entry.status !== 'exiting']));
+    // Read at this version of the stack: a later one runs this effect again.
+    const now = new Map(displayed.map((entry) => [entry.id, inertNow(entry)]));
     if (!behind) {
       paintedInert.current = now;
       return;

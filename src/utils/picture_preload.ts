@@ -4,25 +4,18 @@
  */
 
 /** Kept, so that the page holds each picture until it is shown. */
-const kept = new Map<string, HTMLImageElement>();
+const kept: HTMLImageElement[] = [];
 
 /**
- * Asks for each picture once. `cors`: a picture used by a style (a mask) is fetched in CORS mode, and only
- * a copy fetched the same way is found in memory.
+ * Asks for each picture. `cors`: a picture used by a style (a mask) is fetched in CORS mode, and only a copy
+ * fetched the same way is found in memory.
  */
-export function preloadPictures(urls: readonly string[], { cors = false }: { cors?: boolean } = {}): void {
+export function preloadPictures(urls: readonly string[], cors = false): void {
   if (typeof Image === 'undefined') return;
   for (const url of urls) {
-    const key = `${cors ? 'cors' : 'plain'} ${url}`;
-    if (kept.has(key)) continue;
     const image = new Image();
     if (cors) image.crossOrigin = 'anonymous';
     image.src = url;
-    kept.set(key, image);
+    kept.push(image);
   }
-}
-
-/** What has been asked for so far, for tests. */
-export function preloadedPictures(): string[] {
-  return [...kept.keys()];
 }

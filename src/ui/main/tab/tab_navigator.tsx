@@ -54,7 +54,7 @@ function tabs(): TabItem[] {
 // The icons a switch shows are in before the first switch, so that none loads in the frames right after the
 // tap. A tinted icon is a mask, which the browser fetches in CORS mode.
 FirstScreen.after(() => {
-  for (const item of tabs()) for (const icon of [item.icon, item.activeIcon]) preloadPictures([icon.image], { cors: icon.tint !== null });
+  for (const item of tabs()) for (const icon of [item.icon, item.activeIcon]) preloadPictures([icon.image], icon.tint !== null);
 });
 
 function Icon({ icon }: { icon: TabIcon }): ReactNode {

@@ -91,3 +91,18 @@ describe('useFirstScreenPainted', () => {
     expect(atRun).toEqual([false]);
   });
 });
+
+describe('heavier work held back until the first screen has settled', () => {
+  it('runs only once the first screen has been up for a moment, not right after its paint', async () => {
+    const FirstScreen = await freshFirstScreen();
+    const { SETTLE_MS } = await import('./first_screen');
+    const ran: string[] = [];
+    FirstScreen.settled(() => ran.push('load'));
+    FirstScreen.after(() => ran.push('after'));
+    FirstScreen.shown();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ran).toEqual(['after']);
+    await vi.advanceTimersByTimeAsync(SETTLE_MS * 2);
+    expect(ran).toEqual(['after', 'load']);
+  });
+});

@@ -4,8 +4,14 @@
  */
 import { ChangeNotifier } from '../provider/change_notifier';
 import { useModel } from '../provider/provider_widget';
-import { afterPaint } from '../utils/after_paint';
+import { afterPaint, whenIdle } from '../utils/after_paint';
 import { started } from '../utils/started';
+
+/**
+ * How long heavier work that a later tap needs keeps off after the first screen: the user's first tap
+ * often comes at once, and must not wait for that work.
+ */
+export const SETTLE_MS = 300;
 
 let up = false;
 let painted = false;
@@ -33,6 +39,16 @@ export const FirstScreen = {
   after(run: () => void): void {
     if (painted) afterPaint(() => started('work after the first screen', run));
     else waiting.push(run);
+  },
+
+  /**
+   * Runs `run` once the first screen has been up for `SETTLE_MS` and the page is idle: for loading what a
+   * later tap needs (a script to compile and run), which would hold up a first tap right after the paint.
+   */
+  settled(run: () => void): void {
+    FirstScreen.after(() => {
+      setTimeout(() => whenIdle(run, SETTLE_MS), SETTLE_MS);
+    });
   },
 };
 

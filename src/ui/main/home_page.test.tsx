@@ -81,6 +81,32 @@ function sections(): string[] {
 const running = (status: number) => new ComputerInfo({ matchId: 1, computerSerialNumber: 'SN', computerStatus: status });
 
 describe('HomePage', () => {
+  it('does not measure its banner carousel again while the tab is hidden', async () => {
+    const callbacks: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          callbacks.push(callback);
+        }
+        observe(): void {}
+        unobserve(): void {}
+        disconnect(): void {}
+      },
+    );
+    try {
+      await mount();
+      expect(callbacks).toHaveLength(1);
+      const measured = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
+      const track = document.querySelector('.home-banner-track')!;
+      const hidden = [track, ...track.children].map((target) => ({ target, contentRect: { width: 0, height: 0 } }) as unknown as ResizeObserverEntry);
+      act(() => callbacks[0](hidden, {} as ResizeObserver));
+      expect(measured).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows banners, tips, the free section, the band, the member section, a gap and the charge button', async () => {
     await mount();
     expect(sections()).toEqual(['home-banner', 'home-tips', '免费体验', 'home-band', '会员专享', 'home-gap', 'home-charge']);

@@ -94,8 +94,9 @@ function LoadingOverlay(): ReactNode {
   );
 }
 
-// What a tap on a card needs loads once the cards are painted, so the tap need not wait for it.
-FirstScreen.after(() => started('load the session operations', () => cloudComputerHelper.loadOperations()));
+// What a tap on a card needs loads once the cards have been up for a moment, so the tap need not wait for
+// it and a first tap elsewhere right after the paint does not wait for it either.
+FirstScreen.settled(() => started('load the session operations', () => cloudComputerHelper.loadOperations()));
 
 export function HomePage(): ReactNode {
   const userModel = useAppModel(UserModel, { listen: false });

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataRepository } from '../../data/data_repository';
 import { User } from '../../data/model/user';
@@ -9,7 +9,7 @@ import { RespData } from '../../data/net/resp_data';
 import { ViewState } from '../../provider/view_state';
 import { showPage } from '../../test/page_harness';
 import { MineModel } from '../../view_model/mine_model';
-import { resetUmengForTest } from '../../plugins/umeng';
+import { resetUmengForTest, Umeng } from '../../plugins/umeng';
 import { MinePage } from './mine_page';
 
 const signedIn = (fields: Partial<User> = {}) =>
@@ -58,6 +58,30 @@ describe('MinePage header', () => {
     await waitFor(() => expect(headerLines()).toEqual(['13900000000', 'ID: u20001']));
     expect(fetch).toHaveBeenCalledOnce();
     expect(host.log.filter((e) => e.channel === 'zarnet/umeng').map((e) => e.method)).toEqual(['init']);
+  });
+
+  it('sets up the social kit, then refreshes the user, once the tab has been painted; not at all when it is gone by then', async () => {
+    vi.useFakeTimers();
+    try {
+      const order: string[] = [];
+      vi.spyOn(Umeng, 'ready').mockImplementation(async () => order.push('Umeng.init'));
+      vi.spyOn(DataRepository, 'fetchUserInfo').mockImplementation(() => {
+        order.push('userInfo');
+        return new Promise(() => {});
+      });
+      await showPage(() => <MinePage />, { user: signedIn() });
+      expect(order).toEqual([]);
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(order).toEqual(['Umeng.init', 'userInfo']);
+
+      cleanup();
+      await showPage(() => <MinePage />, { user: signedIn() });
+      cleanup();
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(order).toEqual(['Umeng.init', 'userInfo']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not refresh without a user', async () => {

@@ -4,12 +4,15 @@
  * native social SDK is first initialised.
  */
 import { useRef, type ReactNode } from 'react';
+import { FirstScreen } from '../../config/first_screen';
 import { S } from '../../generated/l10n';
 import { RouteName } from '../../config/route_name';
 import { useAppModel } from '../../provider/model_tree';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { Umeng } from '../../plugins/umeng';
+import { useAfterPaintIdle } from '../../utils/after_paint';
 import { ImageHelper } from '../../utils/image_helper';
+import { preloadPictures } from '../../utils/picture_preload';
 import { started } from '../../utils/started';
 import { MineModel } from '../../view_model/mine_model';
 import { UserModel } from '../../view_model/user_model';
@@ -21,6 +24,18 @@ import { WebPages, WebViewItem } from '../webview/webview_item';
 import './list_rows.css';
 import './mine_page.css';
 
+const DEFAULT_HEADER_PICTURE = 'ic_header_default.png';
+const MENU_ICONS = {
+  room: 'ic_mine_pack.png',
+  invite: 'ic_mine_invite.png',
+  feedback: 'ic_feedback.png',
+  customerService: 'ic_customer_service.png',
+  about: 'ic_about.png',
+} as const;
+
+// The tab's pictures are in before its first show, so that none loads in the frames right after the tap.
+FirstScreen.after(() => preloadPictures([DEFAULT_HEADER_PICTURE, ...Object.values(MENU_ICONS)].map((name) => ImageHelper.wrapAssets(name))));
+
 function push(nav: NavigatorState, name: string, args?: unknown): void {
   started(`push ${name}`, () => nav.pushNamed(name, args));
 }
@@ -28,10 +43,13 @@ function push(nav: NavigatorState, name: string, args?: unknown): void {
 export function MineHeaderWidget(): ReactNode {
   const nav = useNavigator();
   const userModel = useAppModel(UserModel);
+  const later = useAfterPaintIdle();
   return (
     <ProviderWidget
       model={() => new MineModel(userModel)}
-      onModelInit={(model) => started('fetchUserInfo', () => model.fetchUserInfo())}
+      // Sent once the tab is on screen and the page idle: from the tap's own task, the request held up the
+      // tab's first frame.
+      onModelInit={(model) => later(() => started('fetchUserInfo', () => model.fetchUserInfo()))}
       builder={() => {
         const user = userModel.user;
         const avatar = user?.avatarImg;
@@ -48,7 +66,7 @@ export function MineHeaderWidget(): ReactNode {
               {user !== null && avatar ? (
                 <BannerImage url={avatar} fit="cover" />
               ) : (
-                <img src={ImageHelper.wrapAssets('ic_header_default.png')} alt="" />
+                <img src={ImageHelper.wrapAssets(DEFAULT_HEADER_PICTURE)} alt="" />
               )}
             </span>
             <span className="mine-header-lines">
@@ -81,16 +99,16 @@ export function UserListWidget(): ReactNode {
   const userModel = useAppModel(UserModel, { listen: false });
   const signedIn = (open: () => void) => () => (userModel.user === null ? push(nav, RouteName.login) : open());
   const entries: MenuEntry[] = [
-    { title: S.testRoomSpeed, icon: 'ic_mine_pack.png', onTap: () => push(nav, RouteName.room) },
+    { title: S.testRoomSpeed, icon: MENU_ICONS.room, onTap: () => push(nav, RouteName.room) },
     {
       title: S.mineShare,
-      icon: 'ic_mine_invite.png',
+      icon: MENU_ICONS.invite,
       trailing: S.mineShareBenefit,
       onTap: signedIn(() => push(nav, RouteName.webView, new WebViewItem(null, WebPages.activityShareFriend()))),
     },
-    { title: S.mineFeedback, icon: 'ic_feedback.png', onTap: signedIn(() => push(nav, RouteName.feedback)) },
-    { title: S.mineCustomerService, icon: 'ic_customer_service.png', onTap: () => openCustomerService(nav) },
-    { title: S.mineAbout, icon: 'ic_about.png', onTap: () => push(nav, RouteName.about) },
+    { title: S.mineFeedback, icon: MENU_ICONS.feedback, onTap: signedIn(() => push(nav, RouteName.feedback)) },
+    { title: S.mineCustomerService, icon: MENU_ICONS.customerService, onTap: () => openCustomerService(nav) },
+    { title: S.mineAbout, icon: MENU_ICONS.about, onTap: () => push(nav, RouteName.about) },
   ];
   return (
     <ul className="list-rows mine-menu">
@@ -114,10 +132,13 @@ export function UserListWidget(): ReactNode {
 export function MinePage(): ReactNode {
   // Once per tab: the tab frame builds this page when it is first shown and then keeps it.
   const initialised = useRef(false);
+  const later = useAfterPaintIdle();
   if (!initialised.current) {
     initialised.current = true;
-    // The same set-up the log-in page waits for, so a run initialises the social kit once.
-    started('Umeng.init', () => Umeng.ready());
+    // The same set-up the log-in page waits for, so a run initialises the social kit once; asked for once
+    // the tab is on screen and the page idle, before the header's refresh: the tab's first frame need not
+    // wait for it.
+    later(() => started('Umeng.init', () => Umeng.ready()));
   }
   return (
     <div className="app-page" data-page="MinePage">

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, useRouteEntry } from './navigator_host';
 import { NavigatorState, type RouteSpec } from './navigator_state';
 
@@ -32,15 +32,41 @@ function setUp() {
 const layerOf = (text: string) => screen.getByText(text, { exact: false }).closest('.nav-entry')!;
 
 describe('NavigatorHost', () => {
-  it('keeps a covered page mounted with its state, hidden until it is uncovered', () => {
-    const nav = setUp();
-    fireEvent.click(screen.getByText('/ 0'));
-    act(() => void nav.pushNamed('about'));
-    expect(layerOf('/ 1')).toHaveStyle({ visibility: 'hidden' });
-    expect(layerOf('/ 1')).toHaveAttribute('inert');
-    act(() => void nav.pop());
-    expect(screen.getByText('/ 1')).toBeVisible();
-    expect(layerOf('/ 1')).not.toHaveAttribute('inert');
+  it('keeps a covered page mounted with its state, hidden until it is uncovered', async () => {
+    vi.useFakeTimers();
+    try {
+      const nav = setUp();
+      fireEvent.click(screen.getByText('/ 0'));
+      act(() => void nav.pushNamed('about'));
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(layerOf('/ 1')).toHaveStyle({ visibility: 'hidden' });
+      expect(layerOf('/ 1')).toHaveAttribute('inert');
+      act(() => void nav.pop());
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(screen.getByText('/ 1')).toBeVisible();
+      expect(layerOf('/ 1')).not.toHaveAttribute('inert');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('changes which entries are inert once the new top has been painted, not in its first frame', async () => {
+    vi.useFakeTimers();
+    try {
+      const nav = setUp();
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      act(() => void nav.push(route('d', 'dialog', () => 'dialog')));
+      expect(layerOf('/ 0')).not.toHaveAttribute('inert');
+      expect(layerOf('dialog')).not.toHaveAttribute('inert');
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(layerOf('/ 0')).toHaveAttribute('inert');
+      act(() => void nav.pop());
+      expect(layerOf('/ 0')).toHaveAttribute('inert');
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(layerOf('/ 0')).not.toHaveAttribute('inert');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves the page under a dialog visible, and lets the dialog close its own entry', async () => {

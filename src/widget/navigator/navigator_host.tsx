@@ -13,6 +13,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { afterPaint } from '../../utils/after_paint';
 import { NavigatorState, type EntryHandle, type NavigatorEntry } from './navigator_state';
 import { listenToSystemBack } from './system_back';
 import './navigator.css';
@@ -70,6 +71,9 @@ export function NavigatorHost({
   });
   useSyncExternalStore(nav.subscribe, nav.getVersion, nav.getVersion);
   const [draggingId, setDraggingId] = useState<number | null>(null);
+  // Which entries were inert at the last paint, and a render asked for once that is to change.
+  const paintedInert = useRef<ReadonlyMap<number, boolean> | null>(null);
+  const [, renderAgain] = useState(0);
 
   useEffect(() => {
     if (!systemBack) return;
@@ -78,6 +82,34 @@ export function NavigatorHost({
 
   const displayed = nav.displayed;
   const top = nav.top;
+  // Every entry but the top one is inert (and one leaving is not), but a change of that follows the top a
+  // frame late: it restyles the whole entry, which held up the first frame of the new top (a dialog opened
+  // by a tap, or what shows once one closes). Meanwhile the new top's barrier or the leaving entry's
+  // blocker takes the touches.
+  const inertNow = (entry: NavigatorEntry) => entry !== top && entry.status !== 'exiting';
+  const inertShown = (entry: NavigatorEntry) => {
+    const painted = paintedInert.current?.get(entry.id);
+    return painted === undefined ? inertNow(entry) : painted && entry.status !== 'exiting';
+  };
+  const behind = displayed.some((entry) => inertShown(entry) !== inertNow(entry));
+  const version = nav.getVersion();
+  useEffect(() => {
+    // Read at this version of the stack: a later one runs this effect again.
+    const now = new Map(displayed.map((entry) => [entry.id, inertNow(entry)]));
+    if (!behind) {
+      paintedInert.current = now;
+      return;
+    }
+    let current = true;
+    afterPaint(() => {
+      if (!current) return;
+      paintedInert.current = now;
+      renderAgain((n) => n + 1);
+    });
+    return () => {
+      current = false;
+    };
+  }, [nav, version, behind]);
   // An entry is hidden once an opaque entry above it has finished coming in (and is not being swiped away).
   let coveredBelow = displayed.length;
   for (let i = displayed.length - 1; i >= 0; i--) {
@@ -96,7 +128,7 @@ export function NavigatorHost({
             key={entry.id}
             entry={entry}
             hidden={index < coveredBelow}
-            inert={entry !== top && entry.status !== 'exiting'}
+            inert={inertShown(entry)}
             isTop={entry === top}
             onDragging={(dragging) => setDraggingId(dragging ? entry.id : null)}
           />

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StorageManager } from '../../../config/storage_manager';
 import { DataRepository } from '../../../data/data_repository';
@@ -191,6 +191,50 @@ describe('the reminder text', () => {
 });
 
 describe('the speed-test dialog', () => {
+  it('starts the test once it has been painted, and not at all when it is closed before', async () => {
+    vi.useFakeTimers();
+    try {
+      const kit = await sessionDriver();
+      service();
+      setNativeTransport(createSimulatedHost());
+      const rooms = vi.spyOn(DataRepository, 'fetchRoomList').mockReturnValue(new Promise(() => {}));
+      await tapType(kit, STAR_TYPE);
+      expect([dialogTitles(), rooms.mock.calls.length]).toEqual([['正在选择最优线路'], 0]);
+      await advance(100);
+      expect(rooms).toHaveBeenCalledOnce();
+
+      kit.nav.handleBackButton();
+      await advance(1000);
+      await tapType(kit, STAR_TYPE);
+      kit.nav.handleBackButton();
+      await advance(1000);
+      expect([dialogTitles(), rooms.mock.calls.length]).toEqual([[], 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('starts the test only once the page is idle after the paint', async () => {
+    vi.useFakeTimers();
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const kit = await sessionDriver();
+      service();
+      setNativeTransport(createSimulatedHost());
+      const rooms = vi.spyOn(DataRepository, 'fetchRoomList').mockReturnValue(new Promise(() => {}));
+      await tapType(kit, STAR_TYPE);
+      await advance(100);
+      expect([idle.length, rooms.mock.calls.length]).toEqual([1, 0]);
+      idle.shift()!();
+      await settle();
+      expect(rooms).toHaveBeenCalledOnce();
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it('can be left while a ping hangs: the check ends with the toast and the late result is dropped', async () => {
     vi.useFakeTimers();
     try {
@@ -205,6 +249,9 @@ describe('the speed-test dialog', () => {
       const analysis = vi.spyOn(DataRepository, 'analysisRoomStatus').mockResolvedValue([new RoomStatus({ roomId: 1, suggest: 1 })]);
       await tapType(kit, STAR_TYPE);
       expect(dialogTitles()).toEqual(['正在选择最优线路']);
+      // Past the dialog's first paint, when the test starts: the ping now hangs.
+      await advance(100);
+      expect(DataRepository.fetchRoomList).toHaveBeenCalledOnce();
       kit.nav.handleBackButton();
       await settle();
       expect(dialogTitles()).toEqual([]);
@@ -230,8 +277,7 @@ describe('the speed-test dialog', () => {
     vi.spyOn(DataRepository, 'analysisRoomStatus').mockResolvedValue([new RoomStatus({ roomId: 2, suggest: 1, netStatus: 2 })]);
     vi.spyOn(HelperRepository, 'networkOperator').mockResolvedValue(NetworkOperator.ChinaMobile);
     await tapType(kit, STAR_TYPE);
-    await settle();
-    expect(dialogTitles()).toEqual(['当前已选中']);
+    await waitFor(() => expect(dialogTitles()).toEqual(['当前已选中']));
     expect(shown('深圳一号机房')).toBeInTheDocument();
     expect(shown('延时: 42ms')).toBeInTheDocument();
     expect(shown('较好')).toBeInTheDocument();

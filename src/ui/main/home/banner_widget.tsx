@@ -13,10 +13,19 @@ import { applyJump } from './home_jump';
 
 export const BANNER_AUTOPLAY_MS = 5000;
 
+type CarouselOptions = NonNullable<Parameters<typeof useEmblaCarousel>[0]>;
+
+const CAROUSEL_OPTIONS: CarouselOptions = {
+  loop: true,
+  // Hidden with its tab (display: none), the carousel measures 0: laying it out again then is work in the
+  // frame that shows the other tab, undone when this tab shows again. Only sizes really there count.
+  watchResize: (_carousel, entries) => entries.some((entry) => entry.contentRect.width > 0 || entry.contentRect.height > 0),
+};
+
 export function BannerWidget({ model }: { model: HomeModel }): ReactNode {
   const nav = useNavigator();
   const banners = model.banners;
-  const [emblaRef, embla] = useEmblaCarousel({ loop: true });
+  const [emblaRef, embla] = useEmblaCarousel(CAROUSEL_OPTIONS);
   const [selected, setSelected] = useState(0);
   // The carousel measures the page as it starts. The first frame shows the first banner in place without
   // it, so it starts once that frame is painted, rather than forcing a layout of the fresh page before it.

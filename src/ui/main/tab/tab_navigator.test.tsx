@@ -15,6 +15,7 @@ import { ComputerModel } from '../../../view_model/computer_model';
 import { NavigatorHost, NavigatorState } from '../../../widget/navigator';
 import { ToastHost } from '../../../widget/toast';
 import { toasts } from '../../../widget/toast_store';
+import { setDebugPrint, silentDebugPrint } from '../../../utils/debug';
 import { cloudComputerHelper } from '../helper/cloud_computer_helper';
 import { kWelcomeDialogConfirmed } from './welcome_consent';
 
@@ -117,6 +118,21 @@ describe('TabNavigator', () => {
     expect(document.querySelector('[data-page="MinePage"]')).toBe(minePage);
     expect(homePage).toBeVisible();
     expect(within(home).getByText('云电脑')).toBeInTheDocument();
+  });
+
+  it('renders on a switch only the page shown for the first time, not again the page it leaves', async () => {
+    const lines: string[] = [];
+    setDebugPrint((message) => void lines.push(message ?? ''));
+    try {
+      await start();
+      const [home, mine] = screen.getAllByRole('tab');
+      lines.length = 0;
+      fireEvent.click(mine);
+      fireEvent.click(home);
+      expect(lines.filter((line) => line === 'home page building')).toEqual([]);
+    } finally {
+      setDebugPrint(silentDebugPrint);
+    }
   });
 
   it('is a tab list whose tabs control the panels that they name', async () => {

@@ -7,6 +7,8 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import { ImageHelper } from '../../../utils/image_helper';
+import { preloadPictures } from '../../../utils/picture_preload';
+import { FirstScreen } from '../../../config/first_screen';
 import { SystemNavigator } from '../../../config/system_navigator';
 import { useNavigator } from '../../../widget/navigator';
 import { showToast } from '../../../widget/toast_store';
@@ -49,6 +51,12 @@ function tabs(): TabItem[] {
   ];
 }
 
+// The icons a switch shows are in before the first switch, so that none loads in the frames right after the
+// tap. A tinted icon is a mask, which the browser fetches in CORS mode.
+FirstScreen.after(() => {
+  for (const item of tabs()) for (const icon of [item.icon, item.activeIcon]) preloadPictures([icon.image], icon.tint !== null);
+});
+
 function Icon({ icon }: { icon: TabIcon }): ReactNode {
   if (icon.tint === null) return <img className="tab-icon" src={icon.image} alt="" />;
   const mask = `url("${icon.image}") center / contain no-repeat`;
@@ -61,6 +69,9 @@ export function TabNavigator(): ReactNode {
   const [tabIndex, setTabIndex] = useState(0);
   // Pages are built on demand and then kept alive while the other tab shows.
   const [built, setBuilt] = useState<readonly number[]>([0]);
+  // Each page's element, made once: a tab switch then renders only the page it shows for the first time,
+  // not again the page it leaves (the home page re-rendered whole on the first tap on "我的").
+  const pages = useRef<ReactNode[]>([]);
   const lastBackPressAt = useRef<number | null>(null);
   const started = useRef(false);
   const ids = useId();
@@ -111,7 +122,7 @@ export function TabNavigator(): ReactNode {
               id={panelId(index)}
               aria-labelledby={tabId(index)}
             >
-              {item.widget()}
+              {(pages.current[index] ??= item.widget())}
             </div>
           ) : null,
         )}

@@ -33,8 +33,9 @@ function bindPlatform(): void {
   }
   const host = createSimulatedHost();
   window.__simulatedHost = host;
-  // The host's sheets and settings layer load once the first screen is up, or at their channel's first call.
-  FirstScreen.after(() => started('load the simulated host\'s channels', () => host.loadChannels()));
+  // The host's sheets and settings layer load once the first screen has settled (a tap right after its paint
+  // comes first), or at their channel's first call.
+  FirstScreen.settled(() => started('load the simulated host\'s channels', () => host.loadChannels()));
   setNativeTransport(host);
   host.onLifecycle((state) => AppLifecycle.report(state));
   watchPageVisibility();

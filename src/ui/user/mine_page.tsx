@@ -33,8 +33,9 @@ const MENU_ICONS = {
   about: 'ic_about.png',
 } as const;
 
-// The tab's pictures are in before its first show, so that none loads in the frames right after the tap.
-FirstScreen.after(() => preloadPictures([DEFAULT_HEADER_PICTURE, ...Object.values(MENU_ICONS)].map((name) => ImageHelper.wrapAssets(name))));
+// The tab's pictures are fetched once the first screen has settled: none then loads in the frames right after
+// a later tap, and a tap right after the paint does not wait for them.
+FirstScreen.settled(() => preloadPictures([DEFAULT_HEADER_PICTURE, ...Object.values(MENU_ICONS)].map((name) => ImageHelper.wrapAssets(name))));
 
 function push(nav: NavigatorState, name: string, args?: unknown): void {
   started(`push ${name}`, () => nav.pushNamed(name, args));

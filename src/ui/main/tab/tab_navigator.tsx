@@ -51,9 +51,10 @@ function tabs(): TabItem[] {
   ];
 }
 
-// The icons a switch shows are in before the first switch, so that none loads in the frames right after the
-// tap. A tinted icon is a mask, which the browser fetches in CORS mode.
-FirstScreen.after(() => {
+// The icons a switch shows are fetched once the first screen has settled, so that none loads in the frames
+// right after a later tap, and a tap right after the paint does not wait for them. A tinted icon is a mask,
+// which the browser fetches in CORS mode.
+FirstScreen.settled(() => {
   for (const item of tabs()) for (const icon of [item.icon, item.activeIcon]) preloadPictures([icon.image], icon.tint !== null);
 });
 

@@ -54,6 +54,8 @@ for (const name of only) {
 }
 /** Whether this run measures `group` (all of them unless --only names some). */
 const measures = (group: Group) => only.has(group);
+/** What a group left out of this run adds to the report. */
+const NOT_MEASURED: { rows: Row[]; notes: string[] } = { rows: [], notes: [] };
 const smoke = options.smoke === true;
 const runs = smoke ? 1 : Math.max(FULL_RUNS, Number(options.runs ?? FULL_RUNS));
 if (!Number.isInteger(runs)) throw new Error(`--runs takes a whole number, got ${options.runs}`);
@@ -176,13 +178,12 @@ async function startupAndSize(browser: Browser, appOrigin: string, floorUrl: str
 }
 
 async function sessionFigures(browser: Browser, appOrigin: string, service: TestClient) {
-  const none = { rows: [] as Row[], notes: [] as string[] };
-  let taps = none;
+  let taps = NOT_MEASURED;
   if (measures('taps')) {
     console.log('  session taps: a computer-type card, then "进入"');
     taps = await measureSessionTaps(browser, appOrigin, service, { runs, goalMs: INTERACTION_GOAL_MS });
   }
-  if (!measures('long')) return { taps, long: none };
+  if (!measures('long')) return { taps, long: NOT_MEASURED };
   const heartbeats = smoke ? SMOKE_HEARTBEATS : LONG_SESSION_HEARTBEATS;
   console.log(`  long session: ${heartbeats} heartbeats every ${HEARTBEAT_MS} ms, ${runs} side by side`);
   const long = await measureLongSession(appOrigin, service, {
@@ -217,18 +218,17 @@ async function main(): Promise<void> {
   try {
     const origin = (port: number) => `http://127.0.0.1:${port}`;
     console.log(`measuring (${runs} run${runs === 1 ? '' : 's'} per figure)...`);
-    const none = { rows: [] as Row[], notes: [] as string[] };
-    let first = none;
+    let first = NOT_MEASURED;
     if (measures('startup')) {
       console.log('  start-up and size: the app against the floor page');
       first = await startupAndSize(browser, origin(appPort), `${origin(floorPort)}/`, appDir, floorDir);
     }
-    let calls = none;
+    let calls = NOT_MEASURED;
     if (measures('calls')) {
       console.log('  calls: the client against a plain fetch');
       calls = await measureCalls(browser, `${origin(probePort)}/`, { runs, goal: CALLS_GOAL });
     }
-    let memory = none;
+    let memory = NOT_MEASURED;
     if (measures('memory')) {
       console.log('  memory: page pushes and pops with service calls');
       memory = await measureMemory(browser, `${origin(probePort)}/`, {

@@ -94,7 +94,7 @@ export class SimulatedHost implements NativeTransport {
     return this;
   }
 
-  /** Loads the code of every channel installed with code that comes later (the app asks once its first screen is up). */
+  /** Loads the code of every channel installed with code that comes later (the app asks once its first screen has settled). */
   async loadChannels(): Promise<void> {
     await Promise.all(this.loaders.map((load) => load()));
   }

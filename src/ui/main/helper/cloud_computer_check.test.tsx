@@ -191,14 +191,20 @@ describe('the reminder text', () => {
 });
 
 describe('the speed-test dialog', () => {
+  /** A card tapped whose room list never answers: the speed-test dialog stays up with its test pending. */
+  async function tapWithRoomsPending() {
+    const kit = await sessionDriver();
+    service();
+    setNativeTransport(createSimulatedHost());
+    const rooms = vi.spyOn(DataRepository, 'fetchRoomList').mockReturnValue(new Promise(() => {}));
+    await tapType(kit, STAR_TYPE);
+    return { kit, rooms };
+  }
+
   it('starts the test once it has been painted, and not at all when it is closed before', async () => {
     vi.useFakeTimers();
     try {
-      const kit = await sessionDriver();
-      service();
-      setNativeTransport(createSimulatedHost());
-      const rooms = vi.spyOn(DataRepository, 'fetchRoomList').mockReturnValue(new Promise(() => {}));
-      await tapType(kit, STAR_TYPE);
+      const { kit, rooms } = await tapWithRoomsPending();
       expect([dialogTitles(), rooms.mock.calls.length]).toEqual([['正在选择最优线路'], 0]);
       await advance(100);
       expect(rooms).toHaveBeenCalledOnce();
@@ -219,11 +225,7 @@ describe('the speed-test dialog', () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
     try {
-      const kit = await sessionDriver();
-      service();
-      setNativeTransport(createSimulatedHost());
-      const rooms = vi.spyOn(DataRepository, 'fetchRoomList').mockReturnValue(new Promise(() => {}));
-      await tapType(kit, STAR_TYPE);
+      const { rooms } = await tapWithRoomsPending();
       await advance(100);
       expect([idle.length, rooms.mock.calls.length]).toEqual([1, 0]);
       idle.shift()!();

@@ -64,10 +64,13 @@ describe('payment results', () => {
 });
 
 describe('records', () => {
-  it('lists every consumption, or one kind', async () => {
-    expect((await client.data('consumeRecord', {}, head)).consumes).toHaveLength(3);
-    expect((await client.data('consumeRecord', { consumeType: 1 }, head)).consumes).toHaveLength(1);
-    expect((await client.data('consumeRecord', { consumeType: 0 }, head)).consumes).toHaveLength(0);
+  it('lists every consumption, or one kind: stars spent are type 0, a top-up type 1', async () => {
+    const amounts = async (body: object) =>
+      ((await client.data('consumeRecord', body, head)).consumes as { consumeAmount: number }[]).map((c) => c.consumeAmount);
+    expect(await amounts({})).toEqual([560, 30, 330]);
+    expect(await amounts({ consumeType: 0 })).toEqual([30, 330]);
+    expect(await amounts({ consumeType: 1 })).toEqual([560]);
+    expect(await amounts({ consumeType: 2 })).toEqual([]);
   });
 });
 

@@ -82,8 +82,9 @@ describe('asking for a computer', () => {
     expect(offline.timeEnd).toBeGreaterThanOrEqual(offline.timeStart);
     expect(offline).toMatchObject({ consumeFeeAmount: 10, feeRemainder: 490 });
     expect((await client.call('aliveCptInfo', null, head)).returnCode).toBe('200001');
-    const consumes = (await client.data('consumeRecord', { consumeType: 2 }, head)).consumes as unknown[];
-    expect(consumes).toHaveLength(3);
+    // Stars spent are type 0, the kind the records page shows as "-".
+    const spent = (await client.data('consumeRecord', { consumeType: 0 }, head)).consumes as { consumeAmount: number }[];
+    expect(spent.map((c) => c.consumeAmount)).toEqual([30, 330, 10]);
   });
 
   it('gives a released computer back to the room', async () => {

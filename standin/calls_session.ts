@@ -26,6 +26,9 @@ const PAY_STAR = 1;
 const PAY_COUPON = 2;
 const PAY_PACK = 3;
 
+/** A consumption record of stars spent; the records page signs it "-" (every other type is a credit, "+"). */
+const CONSUME_SPENT = 0;
+
 const NOTICE_ONLINE = 1;
 const NOTICE_OFFLINE = 2;
 const NOTICE_BACKGROUND = 4;
@@ -281,7 +284,7 @@ function checkOut(state: ServiceState, user: UserState, held: HeldComputer, time
     consumeComment: `${String(type?.title ?? '云电脑')} ${minutes} 分钟`,
     consumeEndDate: timeEnd,
     consumeStartDate: timeStart,
-    consumeType: 2,
+    consumeType: CONSUME_SPENT,
   });
   state.release(user.customerId);
   return write(COMPUTER_CONNECT_INFO, {

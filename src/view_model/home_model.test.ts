@@ -12,6 +12,7 @@ import { setDebugPrint, silentDebugPrint } from '../utils/debug';
 import { HomeModel } from './home_model';
 import { UserModel } from './user_model';
 
+const next = () => User.fromJson({ customerId: 20002, userId: 'u20002', token: 't2' });
 const refused = (returnCode: string) => new HttpError('other', new NotSuccessException(new RespData({ returnCode, returnMsg: 'no' })));
 
 let users: UserModel;
@@ -66,6 +67,21 @@ describe('HomeModel', () => {
     await settle();
     expect(model.viewState).toBe(ViewState.error);
     expect(users.user !== null).toBe(signedIn);
+  });
+
+  it.each([
+    ['an answer after a sign-out does not sign the old user in again', () => users.clearUser(), 'answer', null],
+    ['an answer after another sign-in does not replace that user', () => users.saveUser(next()), 'answer', 'u20002'],
+    ['a late "600004" leaves the user who signed in since', () => users.saveUser(next()), 'expired', 'u20002'],
+  ])('%s', async (_name, meanwhile, reply, userId) => {
+    let settle: { answer: (user: User) => void; fail: (error: unknown) => void } = { answer: () => {}, fail: () => {} };
+    vi.spyOn(DataRepository, 'fetchUserInfo').mockReturnValue(new Promise((answer, fail) => (settle = { answer, fail })));
+    const refresh = new HomeModel(users).fetchUserInfo();
+    meanwhile();
+    if (reply === 'answer') settle.answer(User.fromJson({ customerId: 10001, userId: 'u10001', token: 'old', feeRemainder: 80 }));
+    else settle.fail(refused('600004'));
+    await refresh;
+    expect(users.user?.userId ?? null).toBe(userId);
   });
 
   it('does not ask for the user while signed out', async () => {

@@ -5,14 +5,13 @@
 import { FirstScreen } from '../config/first_screen';
 import { DataRepository } from '../data/data_repository';
 import type { BannerData, ComputerConfig, HomeData, Tip } from '../data/model/home_data';
-import { NotSuccessException } from '../data/net/exceptions';
-import { HttpError } from '../data/net/http_error';
 import { ViewStateModel } from '../provider/view_state_model';
 import { debugPrint } from '../utils/debug';
 import { started } from '../utils/started';
+import { SignIn } from './sign_in';
 import type { UserModel } from './user_model';
 
-export const TOKEN_EXPIRED = '600004';
+export { TOKEN_EXPIRED } from './sign_in';
 
 function present<T>(list: readonly (T | null)[] | null | undefined): T[] {
   return (list ?? []).filter((item): item is T => item !== null);
@@ -41,13 +40,14 @@ export class HomeModel extends ViewStateModel {
     FirstScreen.after(() => started('fetchUserInfo', () => this.fetchUserInfo()));
   }
 
+  /** Nothing is shown: a failure only matters when it signs the user out ("600004"). */
   async fetchUserInfo(): Promise<void> {
-    if (this.userModel.user === null) return;
+    const signIn = SignIn.current(this.userModel);
+    if (signIn === null) return;
     try {
-      this.userModel.saveUser(await DataRepository.fetchUserInfo());
-    } catch (error) {
-      const cause = error instanceof HttpError ? error.error : null;
-      if (cause instanceof NotSuccessException && cause.response.returnCode === TOKEN_EXPIRED) this.userModel.clearUser();
+      await signIn.refreshUser();
+    } catch {
+      // The user keeps what was stored.
     }
   }
 

@@ -6,7 +6,10 @@ import { Commodity } from '../data/model/commodity';
 import { PayType } from '../data/model/enums';
 import { OrderParam, PayStatus, TencentPayParam } from '../data/model/pay';
 import { User } from '../data/model/user';
+import { NotSuccessException, UnAuthorizedException } from '../data/net/exceptions';
 import { HttpError } from '../data/net/http_error';
+import { RespData } from '../data/net/resp_data';
+import { ViewState } from '../provider/view_state';
 import { setNativeTransport } from '../plugins/channel/transport';
 import { PayMethodItem } from './pay_method_item';
 import { PurchaseModel, PAY_PENDING_MESSAGE } from './purchase_model';
@@ -14,6 +17,9 @@ import { UserModel } from './user_model';
 
 const wx = new PayMethodItem('ic_wechat.png', '微信支付', PayType.wx);
 const ali = new PayMethodItem('ic_alipay.png', '支付宝', PayType.ali);
+
+/** The signed-in user who pays. */
+const buyer = new User({ customerId: 1, token: 't1', feeRemainder: 500 });
 
 let host: SimulatedHost;
 let userModel: UserModel;
@@ -43,6 +49,7 @@ beforeEach(async () => {
   host.handle('zarnet/pay', 'ali', () => ({ code: 4001, data: 'ok' }));
   setNativeTransport(host);
   userModel = new UserModel();
+  userModel.saveUser(buyer);
   statuses = [];
   queries = [];
   vi.spyOn(DataRepository, 'fetchCommodity').mockImplementation(async () => items());
@@ -57,7 +64,7 @@ beforeEach(async () => {
     if (next instanceof Error) throw next;
     return new PayStatus({ status: next });
   });
-  vi.spyOn(DataRepository, 'fetchUserInfo').mockImplementation(async () => new User({ customerId: 1, feeRemainder: 810 }));
+  vi.spyOn(DataRepository, 'fetchUserInfo').mockImplementation(async () => new User({ customerId: 1, token: 't1', feeRemainder: 810 }));
 });
 
 afterEach(() => {
@@ -158,6 +165,51 @@ describe('the payment', () => {
     const model = await loadedModel();
     expect(await model.order()).toBeNull();
     expect([model.isError, queries.length]).toEqual([true, 0]);
+  });
+
+  it.each([
+    ['a refusal', new HttpError('other', new NotSuccessException(new RespData({ returnCode: '400004', returnMsg: '订单不存在' }))), ViewState.error, '订单不存在'],
+    ['the unauthorised code', new HttpError('other', UnAuthorizedException.instance), ViewState.unAuthorized, null],
+  ])('ends the poll at %s of a query, at once, and fails the order with it', async (_name, refusal, state, recorded) => {
+    vi.useFakeTimers();
+    statuses = [1, refusal];
+    const model = await loadedModel();
+    expect(await orderToEnd(model)).toBeNull();
+    expect(queries).toHaveLength(2);
+    expect([model.viewState, model.viewStateError?.message ?? null]).toEqual([state, recorded]);
+    expect(DataRepository.fetchUserInfo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the user signs out', null],
+    ['another user signs in', new User({ customerId: 2, token: 't2', feeRemainder: 70 })],
+  ])('asks no more once %s while the payment is pending, and says it is pending', async (_name, next) => {
+    vi.useFakeTimers();
+    const model = await loadedModel();
+    const placing = model.order();
+    await vi.advanceTimersByTimeAsync(2500);
+    const asked = queries.length;
+    if (next === null) userModel.clearUser();
+    else userModel.saveUser(next);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(await placing).toBe(PAY_PENDING_MESSAGE);
+    expect(queries).toHaveLength(asked);
+    expect(DataRepository.fetchUserInfo).not.toHaveBeenCalled();
+    expect(userModel.user).toBe(next);
+    expect(model.isIdle).toBe(true);
+  });
+
+  it('keeps a sign-out made while the refresh after the payment was on its way', async () => {
+    statuses = [2];
+    let answer: (user: User) => void = () => {};
+    vi.mocked(DataRepository.fetchUserInfo).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const model = await loadedModel();
+    const placing = model.order();
+    await vi.waitFor(() => expect(DataRepository.fetchUserInfo).toHaveBeenCalled());
+    userModel.clearUser();
+    answer(new User({ customerId: 1, token: 't1', feeRemainder: 810 }));
+    expect(await placing).toBe('支付成功');
+    expect(userModel.user).toBeNull();
   });
 
   it('places one order for a double tap', async () => {

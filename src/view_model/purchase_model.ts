@@ -7,10 +7,13 @@ import { DataRepository } from '../data/data_repository';
 import { CommodityType, PayType } from '../data/model/enums';
 import type { Commodity } from '../data/model/commodity';
 import type { OrderParam } from '../data/model/pay';
+import { NotSuccessException, UnAuthorizedException } from '../data/net/exceptions';
+import { HttpError } from '../data/net/http_error';
 import { Pay, PAY_CODE_MESSAGE, PAY_CODE_QUERY, type PayAnswer } from '../plugins/pay';
 import { ViewStateModel } from '../provider/view_state_model';
 import type { PayMethodItem } from './pay_method_item';
 import { debugTrace } from '../utils/debug';
+import { SignIn } from './sign_in';
 import type { UserModel } from './user_model';
 
 export const PAY_STATUS_PENDING = 1;
@@ -36,6 +39,11 @@ export function isCustomItem(item: Commodity): boolean {
 export function orderAmount(item: Commodity | null): number | null {
   const price = item?.price;
   return typeof price === 'number' && Number.isSafeInteger(price) && price > 0 ? price : null;
+}
+
+/** The service was not reached or its answer did not come through; a refusal is an answer, not this. */
+function isNetworkFailure(error: unknown): boolean {
+  return error instanceof HttpError && !(error.error instanceof NotSuccessException) && !(error.error instanceof UnAuthorizedException);
 }
 
 function delay(ms: number): Promise<void> {
@@ -126,6 +134,8 @@ export class PurchaseModel extends ViewStateModel {
     const amount = orderAmount(item);
     if (item === null || amount === null) return WRONG_PRICE_MESSAGE;
     if (method === null) return null;
+    // The payment is the signed-in user's: the poll and the refresh after it ask for nobody else.
+    const signIn = SignIn.current(this.userModel);
     this.ordering = true;
     this.setBusy();
     let message: string | null = null;
@@ -134,8 +144,8 @@ export class PurchaseModel extends ViewStateModel {
       this._lastOrderParam = placed;
       const answer = await this.pay(method.payType, placed);
       if (answer?.code === PAY_CODE_QUERY) {
-        message = await this.queryPayResult(method.payType);
-        this.userModel.saveUser(await DataRepository.fetchUserInfo());
+        message = await this.queryPayResult(method.payType, signIn);
+        if (signIn?.isCurrent) await signIn.refreshUser({ signOutWhenExpired: false });
       } else if (answer?.code === PAY_CODE_MESSAGE) {
         message = answer.data;
       }
@@ -166,20 +176,24 @@ export class PurchaseModel extends ViewStateModel {
   }
 
   /**
-   * Asks for the outcome of the last order once a second while it is pending, for a bounded time. A
-   * failed query is asked again within that time; a payment still unknown at the end is reported as
+   * Asks for the outcome of the last order once a second while it is pending, for a bounded time and
+   * only while the sign-in that paid lasts (after a sign-out or another sign-in the questions would go
+   * out under someone else's id). A query lost on the way is asked again within that time; a refusal
+   * by the service fails the poll with its message. A payment still unknown at the end is reported as
    * pending, never as failed.
    */
-  async queryPayResult(payType: PayType): Promise<string | null> {
+  async queryPayResult(payType: PayType, signIn: SignIn | null = SignIn.current(this.userModel)): Promise<string | null> {
     const outTradeNo = this._lastOrderParam?.outTradeNo ?? null;
     const deadline = Date.now() + PAY_POLL_BOUND_MS;
     for (;;) {
+      if (!signIn?.isCurrent) return PAY_PENDING_MESSAGE;
       try {
         const { status } = await DataRepository.queryPayResult({ outTradeNo, payType });
         if (status === PAY_STATUS_PAID) return PAY_SUCCESS_MESSAGE;
         if (status === PAY_STATUS_FAILED) return PAY_FAILED_MESSAGE;
         if (status !== PAY_STATUS_PENDING) return null;
       } catch (error) {
+        if (!isNetworkFailure(error)) throw error;
         console.warn(`payQuery failed, asking again -> ${String(error)}`);
       }
       if (Date.now() + PAY_POLL_INTERVAL_MS > deadline) return PAY_PENDING_MESSAGE;

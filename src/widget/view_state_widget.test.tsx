@@ -63,6 +63,19 @@ describe('ViewStatePanel', () => {
     expect(screen.getByRole('button').textContent).toBe(button);
   });
 
+  it('shows "请先登录" with "登录" for an unauthorised answer on a page that can lead to signing in', () => {
+    const signIn = vi.fn();
+    render(
+      <ViewStatePanel model={modelIn(ViewState.unAuthorized, ['a'])} isEmpty={false} onSignIn={signIn}>
+        <p>content</p>
+      </ViewStatePanel>,
+    );
+    expect(screen.getByText('请先登录')).toBeInTheDocument();
+    expect(screen.queryByText('content')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    expect(signIn).toHaveBeenCalledOnce();
+  });
+
   it('retry reloads through initData and shows busy meanwhile', () => {
     const model = modelIn('network');
     const { rerender } = show(model);

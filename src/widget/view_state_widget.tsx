@@ -94,6 +94,20 @@ export function ViewStateErrorWidget({ error, onPressed }: { error: ViewStateErr
   );
 }
 
+/** What the unauthorised panel says: the service needs a signed-in user for what was asked. */
+export const UNAUTHORIZED_TITLE = '请先登录';
+
+/** The service refused an unsigned caller: "请先登录" and "登录", which leads to signing in. */
+export function ViewStateUnAuthWidget({ onPressed }: { onPressed?: () => void }): ReactNode {
+  return (
+    <ViewStateWidget
+      title={UNAUTHORIZED_TITLE}
+      buttonTextData={S.viewStateButtonLogin}
+      onPressed={onPressed}
+    />
+  );
+}
+
 export interface ViewStatePanelProps {
   model: ViewStateModel;
   /** Whether the page has nothing to show (an empty list, no data yet). */
@@ -102,14 +116,20 @@ export interface ViewStatePanelProps {
   onRetry?: () => void;
   /** Pages that keep their items on screen while reloading pass false: busy then shows only while empty. */
   busyHidesContent?: boolean;
+  /**
+   * Pages where the user acts for the signed-in user pass the way to sign in: an unauthorised answer then
+   * shows the unauthorised panel. Without it the page keeps its content in that state.
+   */
+  onSignIn?: () => void;
   children?: ReactNode;
 }
 
 /** Shows the panel the model's state asks for, or the page's own content. */
-export function ViewStatePanel({ model, isEmpty, onRetry, busyHidesContent = true, children }: ViewStatePanelProps): ReactNode {
+export function ViewStatePanel({ model, isEmpty, onRetry, busyHidesContent = true, onSignIn, children }: ViewStatePanelProps): ReactNode {
   const retry = onRetry ?? (() => void (model as ViewStateModel & { initData?: () => unknown }).initData?.());
   if (model.isBusy && (busyHidesContent || isEmpty)) return <ViewStateBusyWidget />;
   if (model.isError) return <ViewStateErrorWidget error={model.viewStateError} onPressed={retry} />;
+  if (model.isUnAuthorized && onSignIn) return <ViewStateUnAuthWidget onPressed={onSignIn} />;
   if (isEmpty) return <ViewStateEmptyWidget onPressed={retry} />;
   return <>{children}</>;
 }

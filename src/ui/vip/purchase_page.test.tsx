@@ -7,6 +7,8 @@ import { DataRepository } from '../../data/data_repository';
 import { Commodity } from '../../data/model/commodity';
 import { OrderParam, PayStatus, TencentPayParam } from '../../data/model/pay';
 import { User } from '../../data/model/user';
+import { UnAuthorizedException } from '../../data/net/exceptions';
+import { HttpError } from '../../data/net/http_error';
 import { setNativeTransport } from '../../plugins/channel/transport';
 import { ModelTreeProvider } from '../../provider/model_tree';
 import { UserModel } from '../../view_model/user_model';
@@ -181,6 +183,22 @@ describe('PurchasePage', () => {
     await screen.findByText('60星星');
     fireEvent.click(screen.getByTestId('price-item-109'));
     expect([field().value, total()]).toEqual(['', '总价:￥0.0']);
+  });
+
+  it('tells a signed-out user to sign in when the service refuses the order, and leads to the log-in page and back', async () => {
+    userModel.clearUser();
+    vi.mocked(DataRepository.order).mockRejectedValueOnce(new HttpError('other', UnAuthorizedException.instance));
+    await openPage();
+    agree();
+    await confirm();
+    expect(screen.getByText('请先登录')).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '登录' })));
+    expect(nav.entries.map((e) => e.name)).toEqual(['home', 'purchase', 'login']);
+    userModel.saveUser(new User({ customerId: 1, feeRemainder: 500 }));
+    await act(async () => nav.pop(true));
+    await screen.findByText('60星星');
+    await confirm();
+    expect(toasted).toEqual(['支付成功']);
   });
 
   it('keeps the agreement ticked across an error panel and its retry', async () => {

@@ -33,6 +33,7 @@ export function payMethods(): PayMethodItem[] {
 
 export function PurchasePage(): ReactNode {
   const userModel = useAppModel(UserModel, { listen: false });
+  const nav = useNavigator();
   // The page's, not the content's: the box keeps its tick when an error panel comes and goes.
   const agreement = useState(false);
   return (
@@ -45,7 +46,19 @@ export function PurchasePage(): ReactNode {
           model.initPaymentItems(payMethods());
         }}
         builder={(model) => (
-          <ViewStatePanel model={model} isEmpty={model.commodities.length === 0} busyHidesContent={false}>
+          <ViewStatePanel
+            model={model}
+            isEmpty={model.commodities.length === 0}
+            busyHidesContent={false}
+            // An order refused for want of a signed-in user (opened signed out, or the sign-in lost): the
+            // user signs in and comes back to the items.
+            onSignIn={() =>
+              started('push login', async () => {
+                await nav.pushNamed(RouteName.login);
+                await model.initData();
+              })
+            }
+          >
             <PurchaseContent model={model} agreement={agreement} />
           </ViewStatePanel>
         )}

@@ -3,15 +3,65 @@
  * gets no rights of the app's origin, the system back and a swipe from the left edge close the page however
  * far its links were followed (and leave no history behind), and a dropped connection reaches the app once.
  */
-import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneJourneys } from './support/journeys';
-import { control, DEMO, openLoginFromMineTab, startApp, submitPassword } from './support/session';
+import { E2E_API_URL, E2E_WEB_URL } from './support/ports';
+import { control, DEMO, openLoginFromMineTab, signIn, startApp, submitPassword } from './support/session';
 
 const withPhone = phoneJourneys();
 
 type Logged = { envelope: { call: string }; returnCode: string | null };
 const arrivals = async (call: string) => ((await control('GET', 'log')) as Logged[]).filter((entry) => entry.envelope.call === call);
+
+/** The demo home page with one banner, pointing at `url`. */
+function homeWithBanner(url: string): unknown {
+  const demo = JSON.parse(
+    readFileSync(new URL('../standin/fixtures/demo.json', import.meta.url), 'utf8').replaceAll('{api}', E2E_API_URL).replaceAll('{web}', E2E_WEB_URL),
+  );
+  const banner = { ...demo.home.banners[0], jumpType: 1, jumpUrl: url, title: '活动' };
+  return { ...demo.home, banners: [banner], cloudComputerConfigs: demo.computerTypes };
+}
+
+async function webFrame(page: Page): Promise<Frame> {
+  const handle = await page.locator('iframe.webview-frame').elementHandle();
+  const frame = await handle!.contentFrame();
+  if (!frame) throw new Error('the web page has no frame');
+  return frame;
+}
+
+describe('a page of the app\'s own address in the embedded web page', () => {
+  it('runs without the app\'s origin: no stores, no token, no way into the app\'s window', async () => {
+    await withPhone(async ({ page }) => {
+      await control('POST', 'script', { call: 'homePage', data: homeWithBanner(`${E2E_API_URL}/`) });
+      await startApp(page);
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await page.locator('[data-page="MinePage"] .mine-header').getByText('登录/注册', { exact: true }).tap();
+      await signIn(page);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.kToken'))).not.toBeNull();
+      await page.getByRole('tab', { name: '云电脑' }).tap();
+      await page.locator('.home-banner-slide').first().tap();
+      const frame = await webFrame(page);
+      await frame.waitForLoadState('domcontentloaded');
+      const reach = await frame.evaluate(() => {
+        const tryRead = (read: () => unknown) => {
+          try {
+            return String(read());
+          } catch {
+            return 'refused';
+          }
+        };
+        return {
+          origin: window.origin,
+          token: tryRead(() => localStorage.getItem('CapacitorStorage.kToken')),
+          app: tryRead(() => window.parent.document.title),
+        };
+      });
+      expect(reach).toEqual({ origin: 'null', token: 'refused', app: 'refused' });
+    });
+  });
+});
 
 describe('a dropped connection', () => {
   it('fails the call once: the service sees one arrival, the user one notice, and a second try goes through', async () => {

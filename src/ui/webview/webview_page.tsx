@@ -24,7 +24,7 @@ import {
   type AppMessage,
 } from './web_bridge';
 import { ThirdAppUtils } from './third_app_utils';
-import { trustedPageOrigins, type WebViewItem } from './webview_item';
+import { frameSandbox, trustedPageOrigins, type WebViewItem } from './webview_item';
 import './webview.css';
 
 
@@ -176,7 +176,7 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
         title={item.title ?? item.url}
         src={item.url}
         // No top navigation, no pop-up dialogs: a document can change nothing outside its own frame.
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+        sandbox={frameSandbox(item.url)}
         allow="autoplay 'none'"
         onLoad={onLoad}
       />

@@ -63,6 +63,49 @@ describe('a page of the app\'s own address in the embedded web page', () => {
   });
 });
 
+/** From the first start's consent dialog to the user agreement, shown. */
+async function openUserAgreement(page: Page): Promise<Frame> {
+  await page.goto('/');
+  await page.getByRole('link', { name: '《用户协议》' }).click();
+  const frame = await webFrame(page);
+  await frame.getByRole('heading', { name: '服务条款' }).waitFor();
+  await page.waitForFunction(() => !document.querySelector('.nav-entering'));
+  return frame;
+}
+
+const webPageGone = (page: Page) => page.locator('[data-page="WebViewPage"]').waitFor({ state: 'detached' });
+const entryCount = (page: Page) => page.locator('.nav-entry').count();
+
+/** A real touch over the frame: down at `fromX`, eight moves to the right, up. */
+async function swipe(page: Page, fromX: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + (distance * i) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('leaving the embedded web page', () => {
+  it('a swipe from the left edge over the document closes the page; one further in is the document\'s', async () => {
+    await withPhone(async ({ page }) => {
+      await openUserAgreement(page);
+      const box = (await page.locator('iframe.webview-frame').boundingBox())!;
+      expect(box.y).toBeLessThan(400);
+      expect(box.y + box.height).toBeGreaterThan(400);
+      await swipe(page, 60, 250);
+      expect(await page.locator('[data-page="WebViewPage"]').evaluate((el) => el.closest('.nav-entry')!.getBoundingClientRect().left)).toBe(0);
+      expect(await entryCount(page)).toBe(3);
+
+      await swipe(page, 5, 250);
+      await webPageGone(page);
+      expect(await entryCount(page)).toBe(2);
+    });
+  });
+});
+
 describe('a dropped connection', () => {
   it('fails the call once: the service sees one arrival, the user one notice, and a second try goes through', async () => {
     await withPhone(async ({ page }) => {

@@ -6,7 +6,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { useAppModel } from '../../provider/model_tree';
-import { useNavigator, useRouteEntry } from '../../widget/navigator';
+import { SWIPE_EDGE_PX, useNavigator, useRouteEntry } from '../../widget/navigator';
 import { UserModel } from '../../view_model/user_model';
 import { Umeng } from '../../plugins/umeng';
 import { StringUtils } from '../../utils/string_utils';
@@ -170,16 +170,21 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
         <WebViewTitle title={item.title} loaded={loaded} />
         <span className="app-bar-end" />
       </header>
-      <iframe
-        ref={frame}
-        className="webview-frame"
-        title={item.title ?? item.url}
-        src={item.url}
-        // No top navigation, no pop-up dialogs: a document can change nothing outside its own frame.
-        sandbox={frameSandbox(item.url)}
-        allow="autoplay 'none'"
-        onLoad={onLoad}
-      />
+      <div className="webview-body">
+        <iframe
+          ref={frame}
+          className="webview-frame"
+          title={item.title ?? item.url}
+          src={item.url}
+          // No top navigation, no pop-up dialogs: a document can change nothing outside its own frame.
+          sandbox={frameSandbox(item.url)}
+          allow="autoplay 'none'"
+          onLoad={onLoad}
+        />
+        {/* A touch on the frame goes to its document, never to the page: this band of the left edge stays the
+            page's, so a swipe from there goes back as on every other page. */}
+        <div className="webview-edge" style={{ width: SWIPE_EDGE_PX }} aria-hidden="true" />
+      </div>
       <footer className="webview-bar">
         <button type="button" aria-label="后退" disabled={!canGoBack} onClick={() => history('back')}>
           <ArrowIcon direction="left" />

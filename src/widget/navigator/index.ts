@@ -15,6 +15,7 @@ export {
   NavigatorHost,
   navigator,
   rootNavigator,
+  SWIPE_EDGE_PX,
   useNavigator,
   useRouteEntry,
   type NavigatorHostProps,

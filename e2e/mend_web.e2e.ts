@@ -6,11 +6,27 @@
 import { readFileSync } from 'node:fs';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { agree } from './support/app';
 import { phoneJourneys } from './support/journeys';
 import { E2E_API_URL, E2E_WEB_URL } from './support/ports';
 import { control, DEMO, openLoginFromMineTab, signIn, startApp, submitPassword } from './support/session';
 
-const withPhone = phoneJourneys();
+const journey = phoneJourneys();
+/** A fresh phone on which no work started without waiting fails (such failures end as a " failed -> " warning). */
+const withPhone = (run: Parameters<typeof journey>[0]) => {
+  const failedWork: string[] = [];
+  return journey(
+    async (phone) => {
+      await run(phone);
+      expect(failedWork).toEqual([]);
+    },
+    async (page) => {
+      page.on('console', (message) => {
+        if (message.type() === 'warning' && message.text().includes(' failed -> ')) failedWork.push(message.text());
+      });
+    },
+  );
+};
 
 type Logged = { envelope: { call: string }; returnCode: string | null };
 const arrivals = async (call: string) => ((await control('GET', 'log')) as Logged[]).filter((entry) => entry.envelope.call === call);
@@ -65,7 +81,6 @@ describe('a page of the app\'s own address in the embedded web page', () => {
 
 /** From the first start's consent dialog to the user agreement, shown. */
 async function openUserAgreement(page: Page): Promise<Frame> {
-  await page.goto('/');
   await page.getByRole('link', { name: '《用户协议》' }).click();
   const frame = await webFrame(page);
   await frame.getByRole('heading', { name: '服务条款' }).waitFor();
@@ -88,9 +103,56 @@ async function swipe(page: Page, fromX: number, distance: number): Promise<void>
   await cdp.detach();
 }
 
+/** From the about page, the user agreement, shown. */
+async function openAgreementFromAbout(page: Page): Promise<Frame> {
+  await page.locator('[data-page="AboutPage"]').getByRole('link', { name: '《Quorvel服务条款》' }).tap();
+  const frame = await webFrame(page);
+  await frame.getByRole('heading', { name: '服务条款' }).waitFor();
+  await page.waitForFunction(() => !document.querySelector('.nav-entering'));
+  return frame;
+}
+
 describe('leaving the embedded web page', () => {
+  it('the system back closes the page however far its links led, and leaves none of its history behind', async () => {
+    await withPhone(async ({ page }) => {
+      await agree(page);
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await page.getByRole('button', { name: '关于我们' }).tap();
+      await page.locator('[data-page="AboutPage"]').waitFor();
+      const historyLength = () => page.evaluate(() => history.length);
+      const before = await historyLength();
+
+      let frame = await openAgreementFromAbout(page);
+      await frame.getByRole('link', { name: '隐私权声明' }).tap();
+      await frame.getByRole('heading', { name: '隐私权声明' }).waitFor();
+      await frame.getByRole('link', { name: '服务条款' }).tap();
+      await frame.getByRole('heading', { name: '服务条款' }).waitFor();
+      await page.goBack();
+      await webPageGone(page);
+      expect(await entryCount(page)).toBe(2);
+      await expect.poll(historyLength).toBe(before);
+
+      // Left by the app bar's arrow after a link and a step back in the page: the next system back is the
+      // about page's, not a step through what the frame left behind.
+      frame = await openAgreementFromAbout(page);
+      await frame.getByRole('link', { name: '隐私权声明' }).tap();
+      await frame.getByRole('heading', { name: '隐私权声明' }).waitFor();
+      await page.locator('.webview-bar').getByRole('button', { name: '后退' }).tap();
+      await frame.getByRole('heading', { name: '服务条款' }).waitFor();
+      await page.locator('[data-page="WebViewPage"] .app-bar-back').tap();
+      await webPageGone(page);
+      await expect.poll(historyLength).toBe(before);
+      await page.goBack();
+      await page.locator('[data-page="AboutPage"]').waitFor({ state: 'detached' });
+      expect(await entryCount(page)).toBe(1);
+    });
+  });
+
   it('a swipe from the left edge over the document closes the page; one further in is the document\'s', async () => {
     await withPhone(async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('link', { name: '《用户协议》' }).waitFor();
+      const before = await page.evaluate(() => history.length);
       await openUserAgreement(page);
       const box = (await page.locator('iframe.webview-frame').boundingBox())!;
       expect(box.y).toBeLessThan(400);
@@ -99,9 +161,13 @@ describe('leaving the embedded web page', () => {
       expect(await page.locator('[data-page="WebViewPage"]').evaluate((el) => el.closest('.nav-entry')!.getBoundingClientRect().left)).toBe(0);
       expect(await entryCount(page)).toBe(3);
 
+      const frame = await webFrame(page);
+      await frame.getByRole('link', { name: '隐私权声明' }).tap();
+      await frame.getByRole('heading', { name: '隐私权声明' }).waitFor();
       await swipe(page, 5, 250);
       await webPageGone(page);
       expect(await entryCount(page)).toBe(2);
+      await expect.poll(() => page.evaluate(() => history.length)).toBe(before);
     });
   });
 });

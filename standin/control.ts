@@ -17,8 +17,9 @@
  *                                       and the service's state is left alone; with only delayMs the service
  *                                       answers as usual after the delay; with lateAnswer: true as well, the
  *                                       service does the call's work when the request arrives and only its
- *                                       answer waits (a reply the phone may have given up on). drop closes the connection unanswered,
- *                                       httpStatus answers that status, malformed answers a body the app cannot
+ *                                       answer waits (a reply the phone may have given up on). drop breaks the
+ *                                       connection in the middle of the answer (a failure the browser does not
+ *                                       send again), httpStatus answers that status, malformed answers a body the app cannot
  *                                       read; none of these three touches the state.
  *   POST /__standin/ip                  scripts the next IP-lookup answer(s):
  *                                       { reply?: JSON sent as JSON, raw?: text sent as text/plain, httpStatus?,

@@ -69,3 +69,14 @@ export function headerText(req: IncomingMessage, name: string): string | null {
   if (value === undefined) return null;
   return Array.isArray(value) ? value.join(', ') : value;
 }
+
+/**
+ * A connection broken in the middle of the answer: the status and headers go out with a part of the promised
+ * body, then the connection closes. A browser sends a request again, POSTs included, when a kept-alive
+ * connection closes before any byte of the answer, so a bare close reached the service twice or more and
+ * the app saw the resend's answer; once headers have arrived the browser fails the call, once.
+ */
+export function breakAnswer(res: ServerResponse): void {
+  res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'content-length': 1024, 'cache-control': 'no-store' });
+  res.write('dropped', () => res.destroy());
+}

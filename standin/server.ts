@@ -14,7 +14,7 @@ import {
 } from './control';
 import { openEnvelope, type Json } from './envelope';
 import { loadFixture } from './fixture';
-import { headerText, readBody, sendJson, sendText } from './http_util';
+import { breakAnswer, headerText, readBody, sendJson, sendText } from './http_util';
 import { IP_INFO, write } from './records';
 import { StandinService } from './service';
 import { attachSessionSocket } from './session_socket';
@@ -162,10 +162,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     const early = script?.lateAnswer === true && !script.reply ? control.service.handle(envelope) : null;
     if (script && script.delayMs > 0) await wait(script.delayMs);
     if (res.destroyed) return;
-    if (script?.drop) {
-      req.socket.destroy();
-      return;
-    }
+    if (script?.drop) return breakAnswer(res);
     if (script?.malformed) return sendText(res, 200, wire.malformed(script.malformed));
     if (script?.httpStatus && !script.reply) return sendText(res, script.httpStatus, `scripted status ${script.httpStatus}`);
     // A scripted reply stands in for the service, whose state stays as it was.
@@ -184,10 +181,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     const script: Script | undefined = control.ipScripts.take(IP_SCRIPT);
     if (script && script.delayMs > 0) await wait(script.delayMs);
     if (res.destroyed) return;
-    if (script?.drop) {
-      req.socket.destroy();
-      return;
-    }
+    if (script?.drop) return breakAnswer(res);
     const status = script?.httpStatus ?? 200;
     if (script?.raw !== undefined) return sendText(res, status, script.raw);
     const answer: Json = script?.json !== undefined ? script.json : write(IP_INFO, control.service.state.fixture.ipInfo);

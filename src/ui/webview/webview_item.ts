@@ -42,3 +42,20 @@ export function trustedPageOrigins(openedUrl: string): ReadonlySet<string> {
   }
   return origins;
 }
+
+/**
+ * The frame's sandbox for a document of `openedUrl`. A page of the app's own origin (a banner pointing at the
+ * app's own address) would otherwise be the app's peer: it loads a second copy of the app on the same stores
+ * and can read the session token and reach into the app's window. It runs without same-origin rights, so its
+ * origin is opaque: no stores, no cookies, no script channels. The service's pages keep their origin, which
+ * their bridge needs to be answered.
+ */
+export function frameSandbox(openedUrl: string, appOrigin: string = window.location.origin): string {
+  let own = true;
+  try {
+    own = new URL(openedUrl, appOrigin).origin === appOrigin;
+  } catch {
+    // An address that does not parse is not known to lie elsewhere.
+  }
+  return own ? 'allow-scripts allow-forms allow-popups' : 'allow-scripts allow-same-origin allow-forms allow-popups';
+}

@@ -6,7 +6,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { useAppModel } from '../../provider/model_tree';
-import { useNavigator, useRouteEntry } from '../../widget/navigator';
+import { SWIPE_EDGE_PX, useNavigator, useRouteEntry } from '../../widget/navigator';
 import { UserModel } from '../../view_model/user_model';
 import { Umeng } from '../../plugins/umeng';
 import { StringUtils } from '../../utils/string_utils';
@@ -24,7 +24,8 @@ import {
   type AppMessage,
 } from './web_bridge';
 import { ThirdAppUtils } from './third_app_utils';
-import { trustedPageOrigins, type WebViewItem } from './webview_item';
+import { FrameHistory } from './frame_history';
+import { frameSandbox, trustedPageOrigins, type WebViewItem } from './webview_item';
 import './webview.css';
 
 
@@ -62,6 +63,7 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
   // reports. A document of another origin without the bridge cannot be named from here.
   const current = useRef<{ url: string | null; bridged: boolean; loads: number }>({ url: item.url, bridged: false, loads: 0 });
   const appLinkFuture = useRef<Promise<string | null> | null>(null);
+  const frameHistory = useRef<FrameHistory | null>(null);
 
   const post = (message: AppMessage, targetOrigin = '*') => {
     try {
@@ -82,6 +84,19 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
     appLinkFuture.current.catch((error: unknown) => console.warn(`canOpenApp failed -> ${String(error)}`));
   }, [item]);
 
+  // The system back closes the page however far the frame's links led, and takes nothing of its history along.
+  useEffect(() => {
+    const shown = new FrameHistory(() => {
+      nav.handleBackButton();
+      return entry === null || !entry.isOpen;
+    });
+    frameHistory.current = shown;
+    return () => {
+      frameHistory.current = null;
+      shown.dispose();
+    };
+  }, [nav, entry]);
+
   useEffect(() => {
     const trusted = trustedPageOrigins(item.url);
     const onMessage = (event: MessageEvent) => {
@@ -92,6 +107,7 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
       if (message === null) return;
       switch (message.kind) {
         case 'state': {
+          frameHistory.current?.frameMoved();
           if (message.url !== null) current.current = { ...current.current, url: message.url, bridged: true };
           if (message.title !== null && message.title !== '') {
             item.title = message.title;
@@ -137,12 +153,17 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
     shown.loads += 1;
     if (shown.loads > 1) current.current = { url: null, bridged: false, loads: shown.loads };
     debugPrint(`加载完成: ${current.current.url ?? '(其他来源的页面)'}`);
+    frameHistory.current?.frameMoved();
     setLoaded(true);
     refreshNavigator();
   };
 
+  // Through the window's history where the frame's entries are known, so that the app's own entries between
+  // them are stepped over too; otherwise the document goes itself.
   const history = (action: 'back' | 'forward') => {
-    post({ qvlweb: BRIDGE_TAG, kind: 'history', action });
+    const steps = frameHistory.current;
+    const stepped = action === 'back' ? steps?.back() : steps?.forward();
+    if (!stepped) post({ qvlweb: BRIDGE_TAG, kind: 'history', action });
     refreshNavigator();
   };
 
@@ -170,16 +191,21 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
         <WebViewTitle title={item.title} loaded={loaded} />
         <span className="app-bar-end" />
       </header>
-      <iframe
-        ref={frame}
-        className="webview-frame"
-        title={item.title ?? item.url}
-        src={item.url}
-        // No top navigation, no pop-up dialogs: a document can change nothing outside its own frame.
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
-        allow="autoplay 'none'"
-        onLoad={onLoad}
-      />
+      <div className="webview-body">
+        <iframe
+          ref={frame}
+          className="webview-frame"
+          title={item.title ?? item.url}
+          src={item.url}
+          // No top navigation, no pop-up dialogs: a document can change nothing outside its own frame.
+          sandbox={frameSandbox(item.url)}
+          allow="autoplay 'none'"
+          onLoad={onLoad}
+        />
+        {/* A touch on the frame goes to its document, never to the page: this band of the left edge stays the
+            page's, so a swipe from there goes back as on every other page. */}
+        <div className="webview-edge" style={{ width: SWIPE_EDGE_PX }} aria-hidden="true" />
+      </div>
       <footer className="webview-bar">
         <button type="button" aria-label="后退" disabled={!canGoBack} onClick={() => history('back')}>
           <ArrowIcon direction="left" />

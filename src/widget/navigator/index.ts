@@ -15,9 +15,10 @@ export {
   NavigatorHost,
   navigator,
   rootNavigator,
+  SWIPE_EDGE_PX,
   useNavigator,
   useRouteEntry,
   type NavigatorHostProps,
 } from './navigator_host';
-export { listenToSystemBack } from './system_back';
+export { isOwnHistoryEntry, listenToSystemBack, pushHistoryCap, rewindHistory } from './system_back';
 export { useBackGuard } from './back_guard';

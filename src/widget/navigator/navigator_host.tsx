@@ -43,7 +43,7 @@ export function useRouteEntry(): EntryHandle | null {
 }
 
 /** Left edge band in which a swipe back may start, and the share of the width that closes the page. */
-const SWIPE_EDGE_PX = 20;
+export const SWIPE_EDGE_PX = 20;
 const SWIPE_CLOSE_SHARE = 1 / 3;
 /** How far a finger moves before its direction tells a swipe back from a scroll. */
 const SWIPE_DECIDE_PX = 3;

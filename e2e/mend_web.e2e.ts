@@ -1,0 +1,194 @@
+/**
+ * The embedded web page and the stand-in's dropped connection, in Chromium: a page of the app's own address
+ * gets no rights of the app's origin, the system back and a swipe from the left edge close the page however
+ * far its links were followed (and leave no history behind), and a dropped connection reaches the app once.
+ */
+import { readFileSync } from 'node:fs';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { agree } from './support/app';
+import { phoneJourneys } from './support/journeys';
+import { E2E_API_URL, E2E_WEB_URL } from './support/ports';
+import { control, DEMO, openLoginFromMineTab, signIn, startApp, submitPassword } from './support/session';
+
+const journey = phoneJourneys();
+/** A fresh phone on which no work started without waiting fails (such failures end as a " failed -> " warning). */
+const withPhone = (run: Parameters<typeof journey>[0]) => {
+  const failedWork: string[] = [];
+  return journey(
+    async (phone) => {
+      await run(phone);
+      expect(failedWork).toEqual([]);
+    },
+    async (page) => {
+      page.on('console', (message) => {
+        if (message.type() === 'warning' && message.text().includes(' failed -> ')) failedWork.push(message.text());
+      });
+    },
+  );
+};
+
+type Logged = { envelope: { call: string }; returnCode: string | null };
+const arrivals = async (call: string) => ((await control('GET', 'log')) as Logged[]).filter((entry) => entry.envelope.call === call);
+
+/** The demo home page with one banner, pointing at `url`. */
+function homeWithBanner(url: string): unknown {
+  const demo = JSON.parse(
+    readFileSync(new URL('../standin/fixtures/demo.json', import.meta.url), 'utf8').replaceAll('{api}', E2E_API_URL).replaceAll('{web}', E2E_WEB_URL),
+  );
+  const banner = { ...demo.home.banners[0], jumpType: 1, jumpUrl: url, title: '活动' };
+  return { ...demo.home, banners: [banner], cloudComputerConfigs: demo.computerTypes };
+}
+
+async function webFrame(page: Page): Promise<Frame> {
+  const handle = await page.locator('iframe.webview-frame').elementHandle();
+  const frame = await handle!.contentFrame();
+  if (!frame) throw new Error('the web page has no frame');
+  return frame;
+}
+
+describe('a page of the app\'s own address in the embedded web page', () => {
+  it('runs without the app\'s origin: no stores, no token, no way into the app\'s window', async () => {
+    await withPhone(async ({ page }) => {
+      await control('POST', 'script', { call: 'homePage', data: homeWithBanner(`${E2E_API_URL}/`) });
+      await startApp(page);
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await page.locator('[data-page="MinePage"] .mine-header').getByText('登录/注册', { exact: true }).tap();
+      await signIn(page);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.kToken'))).not.toBeNull();
+      await page.getByRole('tab', { name: '云电脑' }).tap();
+      await page.locator('.home-banner-slide').first().tap();
+      const frame = await webFrame(page);
+      await frame.waitForLoadState('domcontentloaded');
+      const reach = await frame.evaluate(() => {
+        const tryRead = (read: () => unknown) => {
+          try {
+            return String(read());
+          } catch {
+            return 'refused';
+          }
+        };
+        return {
+          origin: window.origin,
+          token: tryRead(() => localStorage.getItem('CapacitorStorage.kToken')),
+          app: tryRead(() => window.parent.document.title),
+        };
+      });
+      expect(reach).toEqual({ origin: 'null', token: 'refused', app: 'refused' });
+    });
+  });
+});
+
+/** From the first start's consent dialog to the user agreement, shown. */
+async function openUserAgreement(page: Page): Promise<Frame> {
+  await page.getByRole('link', { name: '《用户协议》' }).click();
+  const frame = await webFrame(page);
+  await frame.getByRole('heading', { name: '服务条款' }).waitFor();
+  await page.waitForFunction(() => !document.querySelector('.nav-entering'));
+  return frame;
+}
+
+const webPageGone = (page: Page) => page.locator('[data-page="WebViewPage"]').waitFor({ state: 'detached' });
+const entryCount = (page: Page) => page.locator('.nav-entry').count();
+
+/** A real touch over the frame: down at `fromX`, eight moves to the right, up. */
+async function swipe(page: Page, fromX: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 400;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + (distance * i) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** From the about page, the user agreement, shown. */
+async function openAgreementFromAbout(page: Page): Promise<Frame> {
+  await page.locator('[data-page="AboutPage"]').getByRole('link', { name: '《Quorvel服务条款》' }).tap();
+  const frame = await webFrame(page);
+  await frame.getByRole('heading', { name: '服务条款' }).waitFor();
+  await page.waitForFunction(() => !document.querySelector('.nav-entering'));
+  return frame;
+}
+
+describe('leaving the embedded web page', () => {
+  it('the system back closes the page however far its links led, and leaves none of its history behind', async () => {
+    await withPhone(async ({ page }) => {
+      await agree(page);
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await page.getByRole('button', { name: '关于我们' }).tap();
+      await page.locator('[data-page="AboutPage"]').waitFor();
+      const historyLength = () => page.evaluate(() => history.length);
+      const before = await historyLength();
+
+      let frame = await openAgreementFromAbout(page);
+      await frame.getByRole('link', { name: '隐私权声明' }).tap();
+      await frame.getByRole('heading', { name: '隐私权声明' }).waitFor();
+      await frame.getByRole('link', { name: '服务条款' }).tap();
+      await frame.getByRole('heading', { name: '服务条款' }).waitFor();
+      await page.goBack();
+      await webPageGone(page);
+      expect(await entryCount(page)).toBe(2);
+      await expect.poll(historyLength).toBe(before);
+
+      // Left by the app bar's arrow after a link and a step back in the page: the next system back is the
+      // about page's, not a step through what the frame left behind.
+      frame = await openAgreementFromAbout(page);
+      await frame.getByRole('link', { name: '隐私权声明' }).tap();
+      await frame.getByRole('heading', { name: '隐私权声明' }).waitFor();
+      await page.locator('.webview-bar').getByRole('button', { name: '后退' }).tap();
+      await frame.getByRole('heading', { name: '服务条款' }).waitFor();
+      await page.locator('[data-page="WebViewPage"] .app-bar-back').tap();
+      await webPageGone(page);
+      await expect.poll(historyLength).toBe(before);
+      await page.goBack();
+      await page.locator('[data-page="AboutPage"]').waitFor({ state: 'detached' });
+      expect(await entryCount(page)).toBe(1);
+    });
+  });
+
+  it('a swipe from the left edge over the document closes the page; one further in is the document\'s', async () => {
+    await withPhone(async ({ page }) => {
+      await page.goto('/');
+      await page.getByRole('link', { name: '《用户协议》' }).waitFor();
+      const before = await page.evaluate(() => history.length);
+      await openUserAgreement(page);
+      const box = (await page.locator('iframe.webview-frame').boundingBox())!;
+      expect(box.y).toBeLessThan(400);
+      expect(box.y + box.height).toBeGreaterThan(400);
+      await swipe(page, 60, 250);
+      expect(await page.locator('[data-page="WebViewPage"]').evaluate((el) => el.closest('.nav-entry')!.getBoundingClientRect().left)).toBe(0);
+      expect(await entryCount(page)).toBe(3);
+
+      const frame = await webFrame(page);
+      await frame.getByRole('link', { name: '隐私权声明' }).tap();
+      await frame.getByRole('heading', { name: '隐私权声明' }).waitFor();
+      await swipe(page, 5, 250);
+      await webPageGone(page);
+      expect(await entryCount(page)).toBe(2);
+      await expect.poll(() => page.evaluate(() => history.length)).toBe(before);
+    });
+  });
+});
+
+describe('a dropped connection', () => {
+  it('fails the call once: the service sees one arrival, the user one notice, and a second try goes through', async () => {
+    await withPhone(async ({ page }) => {
+      await startApp(page);
+      await openLoginFromMineTab(page);
+      await control('POST', 'script', { call: 'login', drop: true });
+      await submitPassword(page, DEMO.mobileNo, DEMO.password);
+      // The browser's silent resend ends in the user signed in; a failure seen once ends in a notice.
+      const notice = page.getByRole('status');
+      await notice.or(page.locator('[data-page="MinePage"] .mine-header').getByText(DEMO.mobileNo)).first().waitFor();
+      expect((await arrivals('login')).map((entry) => entry.returnCode)).toEqual([null]);
+      expect(await notice.isVisible()).toBe(true);
+
+      await page.locator('[data-page="LoginPage"]').getByRole('button', { name: '登录', exact: true }).tap();
+      await page.locator('[data-page="LoginPage"]').waitFor({ state: 'detached' });
+      expect((await arrivals('login')).map((entry) => entry.returnCode)).toEqual([null, '000000']);
+    });
+  });
+});
+

@@ -71,6 +71,7 @@ export class CloudComputerHelper {
   private _context: DriverContext | null = null;
   private _userModel: UserModel | null = null;
   private _computerModel: ComputerModel | null = null;
+  private _stopWatchingUser: (() => void) | null = null;
   readonly messageChannel = new MessageChannel();
   readonly webSocketManager = WebSocketManager.instance();
 
@@ -111,9 +112,29 @@ export class CloudComputerHelper {
   }
 
   initModel(): void {
-    this._userModel = lookupModel(UserModel);
+    const userModel = lookupModel(UserModel);
+    if (userModel !== this._userModel) {
+      this._stopWatchingUser?.();
+      this._stopWatchingUser = userModel.onAnotherUserSignedIn(() => this.handleAnotherUserSignedIn());
+    }
+    this._userModel = userModel;
     this._computerModel = lookupModel(ComputerModel);
     this._computerModel.queueListener = (queue) => this.handleQueueChanged(queue);
+  }
+
+  /**
+   * Another user signed in: the computer and the ticket held here are the previous user's, kept over the
+   * sign-out. Nothing of them is offered; the service says which computer and ticket this user holds: the
+   * live-computer check, and a query of the stored ticket, which the service refuses for someone else's.
+   */
+  handleAnotherUserSignedIn(): void {
+    const model = this._computerModel;
+    if (model === null) return;
+    model.updateComputerInfo(null);
+    if (model.queue !== null) {
+      started('query the stored ticket', () => model.queryQueue().catch((error: unknown) => model.handleQueueException(error)));
+    }
+    started('checkComputerInfo', () => this.checkComputerInfo());
   }
 
   /** Loads the operations ahead of their first use (once the first screen is up), so a tap need not wait for them. */

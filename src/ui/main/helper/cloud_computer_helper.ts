@@ -79,6 +79,8 @@ function operation<T>(use: (ops: Operations) => Promise<T>): Promise<T> {
  * (the tap can be made again, and loads it again) instead of nothing happening.
  */
 function userOperation(use: (ops: Operations) => Promise<void>): Promise<void> {
+  // Once they are in, the operation's own promise (a second request joins the first one's).
+  if (loaded !== null && waiting === 0) return use(loaded);
   return operation(use).catch((error: unknown) => {
     if (!(error instanceof OperationsUnavailable)) throw error;
     console.warn(error.message);

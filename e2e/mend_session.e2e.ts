@@ -87,6 +87,7 @@ it('the desktop does not open after "进入": the user is told, and the home pan
 
     await toast(page, '进入云电脑失败').waitFor();
     await homePanel(page).waitFor();
+    expect(await homePanel(page).innerText()).toContain('结账下机');
     expect(await desktop(page).count()).toBe(0);
     await homePanel(page).getByText('返回云电脑').tap();
     await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
@@ -109,6 +110,8 @@ it('another user signs in where the previous one holds a computer: nothing of it
     await topPage(page, 'AccountDetailPage').waitFor();
     await page.getByRole('button', { name: '退出登录' }).tap();
     await topPage(page, 'AccountDetailPage').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: '云电脑' }).tap();
+    await homePanel(page).waitFor();
 
     // Another user signs in.
     const askedBefore = (await calls('aliveCptInfo')).length;

@@ -24,7 +24,17 @@ const MEMBER_TYPE = { id: 2, title: '高性能型' };
 const withPhone = phoneJourneys();
 
 const socketFrames = async () => (await control('GET', 'socket')).frames as { frame: Record<string, unknown> | null }[];
-const hostLog = (page: Page) => page.evaluate(() => window.__simulatedHost!.log as unknown as { channel: string; method?: string; direction: string; payload: unknown }[]);
+const hostLog = (page: Page) =>
+  page.evaluate(() => window.__simulatedHost!.log as unknown as { channel: string; method?: string; direction: string; payload: unknown; reply?: unknown }[]);
+/** The desktop's heartbeats (2006) that the app has answered: the clock the journeys wait on instead of a time. */
+const answeredHeartbeats = async (page: Page) =>
+  (await hostLog(page)).filter((e) => e.direction === 'toApp' && (e.payload as { code?: number }).code === 2006 && 'reply' in e).length;
+
+/** What the service holds for the demo user, once its computer shows `status`: the notices reach it after the screen moved. */
+async function computerInStatus(status: number): Promise<{ matchId: number; account: string }> {
+  await expect.poll(async () => (await state()).computer?.status).toBe(status);
+  return (await state()).computer;
+}
 
 /** From a signed-out start to the member type's remote desktop, paid in stars. */
 async function enterMemberComputer(page: Page): Promise<void> {
@@ -43,8 +53,8 @@ async function enterMemberComputer(page: Page): Promise<void> {
 it('(1) a member type with stars: speed test, count-down, the desktop, heartbeats at the service, leave and rate', async () => {
   await withPhone(async ({ page }) => {
     await enterMemberComputer(page);
-    const held = (await state()).computer;
-    expect(held).toMatchObject({ configId: MEMBER_TYPE.id, roomId: FIRST_ROOM.roomId, status: 1 });
+    const held = await computerInStatus(1);
+    expect(held).toMatchObject({ configId: MEMBER_TYPE.id, roomId: FIRST_ROOM.roomId });
 
     await expect
       .poll(async () => (await socketFrames()).filter((f) => f.frame?.bizCode === '200000' && f.frame.matchId === held.matchId).length)
@@ -53,9 +63,13 @@ it('(1) a member type with stars: speed test, count-down, the desktop, heartbeat
     expect(Object.keys(heartbeat)).toEqual(['matchId', 'account', 'bizCode', 'cmdType', 'body', 'deviceId', 'clientId', 'requestId', 'bizVersion']);
     expect(heartbeat).toMatchObject({ account: String(DEMO.customerId), cmdType: 1, clientId: 1, body: { nRecvBytes: expect.any(Number) } });
 
-    // The system back belongs to the remote desktop while it is open: the app below does not move.
+    // The system back belongs to the remote desktop while it is open: the app below does not move. The
+    // desktop hands the back step over again; once the history is where it was, the app had its chance.
+    const before = await page.evaluate(() => history.state as unknown);
+    const beats = await answeredHeartbeats(page);
     await page.goBack();
-    await page.waitForTimeout(300);
+    await page.waitForFunction((state) => JSON.stringify(history.state) === JSON.stringify(state), before);
+    await expect.poll(() => answeredHeartbeats(page), { timeout: 10_000 }).toBeGreaterThan(beats);
     expect(await desktop(page).count()).toBe(1);
     expect(await page.getByText('再按一次退出').count()).toBe(0);
 
@@ -109,8 +123,11 @@ it('(4) a "200001" push ends the session: the native side is told and heartbeats
       .poll(async () => (await hostLog(page)).some((e) => e.direction === 'toNative' && (e.payload as { code?: number }).code === 1006))
       .toBe(true);
     expect((await state()).computer).toBeNull();
+    // A heartbeat under way when the push came may still land; after it, the desktop's next heartbeats send nothing.
+    const seen = await answeredHeartbeats(page);
+    await expect.poll(() => answeredHeartbeats(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(seen + 2);
     const count = (await socketFrames()).length;
-    await page.waitForTimeout(1200);
+    await expect.poll(() => answeredHeartbeats(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(seen + 5);
     expect((await socketFrames()).length).toBe(count);
   });
 });

@@ -24,6 +24,13 @@ const BUSY_TYPE = { id: 2, title: '高性能型' };
 const withPhone = phoneJourneys();
 
 const queueBadge = (page: Page) => page.locator('[data-simulated-queue]');
+const answeredHeartbeats = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window.__simulatedHost!.log as unknown as { direction: string; payload: unknown; reply?: unknown }[]).filter(
+        (entry) => entry.direction === 'toApp' && (entry.payload as { code?: number }).code === 2006 && 'reply' in entry,
+      ).length,
+  );
 const toNative = (page: Page) =>
   page.evaluate(() =>
     (window.__simulatedHost!.log as unknown as { channel: string; direction: string; payload: unknown }[])
@@ -70,7 +77,10 @@ it('(2) no free computer: join the queue, keep waiting while the place falls, ma
     const calls = log.map((entry) => entry.envelope.call);
     expect(calls.filter((call) => call === 'cptInfo')).toHaveLength(2);
     const queries = calls.filter((call) => call === 'orderQuery').length;
-    await page.waitForTimeout(5500);
+    // The desktop's heartbeats come every 5 s, like the poll's ticks: two more of them and a poll still
+    // running would have asked again.
+    const beats = await answeredHeartbeats(page);
+    await expect.poll(() => answeredHeartbeats(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(beats + 2);
     const later = ((await control('GET', 'log')) as { envelope: { call: string } }[]).map((entry) => entry.envelope.call);
     expect(later.filter((call) => call === 'orderQuery')).toHaveLength(queries);
   });

@@ -141,15 +141,21 @@ describe('ComputerModel queue poll', () => {
     expect(model.queryQueueTimer).toBeNull();
   });
 
-  it('stops polling once the ticket is matched, so a matched ticket is not asked for twice', async () => {
+  it('keeps polling a stored matched ticket, handing the match on at every tick until the ticket is cleared', async () => {
     const query = vi.spyOn(DataRepository, 'queryQueue').mockResolvedValueOnce(waiting(1)).mockResolvedValue(matched());
     const { model } = await modelWith({});
+    const heard: (number | null)[] = [];
+    model.queueListener = (queue) => heard.push(queue?.computerMatched ?? null);
     model.updateComputerQueue(waiting(2));
-    await vi.advanceTimersByTimeAsync(5000);
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(model.queue?.computerMatched).toBe(1);
+    // The computer request that followed the match failed: the next ticks ask again and hand the match on again.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(query).toHaveBeenCalledTimes(4);
+    expect(heard).toEqual([0, 0, 1, 1, 1]);
+    model.updateComputerQueue(null);
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(query).toHaveBeenCalledTimes(2);
+    expect(query).toHaveBeenCalledTimes(4);
   });
 
   it('drops a query answer that arrives after the ticket was cleared', async () => {

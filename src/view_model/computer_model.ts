@@ -248,10 +248,10 @@ export class ComputerModel extends ViewStateModel {
       this.showFloatQueueWindow = true;
     } else if (!isMatched(queue)) {
       this.startQueryQueue();
-    } else {
-      // A matched ticket is turned into a computer by the driver; polling it again would ask twice.
-      this.cancelQueryQueue();
     }
+    // A matched ticket leaves a running poll going: until a computer is obtained and the ticket cleared, each
+    // tick hands the match to the driver again, so a failed computer request is made again (the driver keeps
+    // one request at a time).
   }
 
   saveComputerQueue(queue: ComputerQueue | null): void {

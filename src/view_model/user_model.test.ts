@@ -65,6 +65,29 @@ describe('UserModel', () => {
     expect(signedOut.args.head.toJson()).toEqual({ customerId: 5001, mobileNo: '13900000000', token: null });
   });
 
+  it('tells of a sign-in of another user than the last one, across a sign-out and a restart; not of a refresh', async () => {
+    const bob = new User({ ...alice, customerId: 5002, mobileNo: '13900000001', token: 'tok-2' });
+    let model = new UserModel();
+    const heard: (number | null)[] = [];
+    model.onAnotherUserSignedIn((user) => heard.push(user.customerId));
+    model.saveUser(alice);
+    model.saveUser(alice);
+    model.clearUser();
+    model.saveUser(alice);
+    expect(heard).toEqual([]);
+    model.clearUser();
+    model.saveUser(bob);
+    expect(heard).toEqual([5002]);
+    model.clearUser();
+    model = await restart();
+    const stop = model.onAnotherUserSignedIn((user) => heard.push(user.customerId));
+    model.saveUser(alice);
+    expect(heard).toEqual([5002, 5001]);
+    stop();
+    model.saveUser(bob);
+    expect(heard).toEqual([5002, 5001]);
+  });
+
   it('on clearUser removes the user and token only, and the next start is signed out', async () => {
     const model = new UserModel();
     model.saveUser(alice);

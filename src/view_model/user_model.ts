@@ -14,9 +14,21 @@ export const kToken = 'kToken';
 export const kLoginName = 'kLoginName';
 export const kCustomerId = 'kCustomerId';
 
+/** Hears of the sign-in of a user other than the one signed in last. */
+export type AnotherUserListener = (user: User) => void;
+
+/** The customer id of the user signed in last, signed out since or not; null when nobody ever was (or it does not read). */
+function lastCustomerId(): number | null {
+  try {
+    return StorageManager.sharedPreferences.getInt(kCustomerId);
+  } catch {
+    return null;
+  }
+}
 
 export class UserModel extends ChangeNotifier {
   private _user: User | null;
+  private readonly anotherUserListeners = new Set<AnotherUserListener>();
 
   constructor() {
     super();
@@ -29,6 +41,7 @@ export class UserModel extends ChangeNotifier {
 
   /** Listeners hear of the new user before anything is written, so at that moment the store still holds the old values. */
   saveUser(user: User): void {
+    const last = lastCustomerId();
     this._user = user;
     this.notifyListeners();
     const prefs = StorageManager.sharedPreferences;
@@ -36,6 +49,17 @@ export class UserModel extends ChangeNotifier {
     started('saveUser', () => prefs.setString(kLoginName, user.mobileNo));
     started('saveUser', () => prefs.setString(kToken, user.token));
     started('saveUser', () => StorageManager.localStorage.setItem(kUser, user.toJson()));
+    if (last !== null && user.customerId !== last) for (const listener of [...this.anotherUserListeners]) listener(user);
+  }
+
+  /**
+   * Tells `listener`, once the new identity is in the header, of every sign-in of a user other than the one
+   * signed in last, also across a sign-out and a restart (the last one is the customer id that the header
+   * keeps). A refresh of the same user, or a first sign-in, is no such sign-in. Returns the way to stop.
+   */
+  onAnotherUserSignedIn(listener: AnotherUserListener): () => void {
+    this.anotherUserListeners.add(listener);
+    return () => this.anotherUserListeners.delete(listener);
   }
 
   /** The customer id and login name stay: later requests still name the last user, and the log-in page pre-fills the number. */

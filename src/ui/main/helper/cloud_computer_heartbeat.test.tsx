@@ -146,17 +146,19 @@ describe('service pushes', () => {
 });
 
 describe('checkComputerInfo', () => {
-  it.each([
+  it.each<[number | null | 'no computer', number]>([
     [1, 1],
     [2, 1],
     [3, 1],
+    // A live computer whose status the service left out is still live.
+    [null, 1],
     [0, 0],
     [-1, 0],
     [-2, 0],
-    [null, 0],
+    ['no computer', 0],
   ])('a computer in status %s sends %i zero heartbeats', async (status, count) => {
     vi.mocked(model.checkComputerInfo).mockImplementation(async () => {
-      model.computerInfo = status === null ? null : new ComputerInfo({ ...COMPUTER, computerStatus: status });
+      model.computerInfo = status === 'no computer' ? null : new ComputerInfo({ ...COMPUTER, computerStatus: status });
       return model.computerInfo;
     });
     await checkComputerInfo(driver);

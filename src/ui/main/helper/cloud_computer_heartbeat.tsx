@@ -20,6 +20,7 @@ export const ZERO_BODY = Object.freeze({
 });
 
 export const HEARTBEAT_BIZ_CODE = '200000';
+const NOT_RUNNING: readonly number[] = [-2, -1, 0];
 
 /** What the session needs of the model while a computer is in use. */
 export interface HeartbeatComputerModel extends NativeComputerModel {
@@ -54,6 +55,7 @@ export async function checkComputerInfo(driver: HeartbeatDriver): Promise<void> 
   const model = driver.computerModel;
   if (model === null) return;
   const info = await model.checkComputerInfo();
-  if (info === null || info.computerStatus === null || [-2, -1, 0].includes(info.computerStatus)) return;
+  // Only these statuses say the computer is not running; one without a status is announced like any live one.
+  if (info === null || (info.computerStatus !== null && NOT_RUNNING.includes(info.computerStatus))) return;
   sendHeartBeat(driver, { body: { ...ZERO_BODY } });
 }

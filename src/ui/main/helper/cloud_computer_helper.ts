@@ -19,6 +19,8 @@ import { UserModel } from '../../../view_model/user_model';
 import type { DialogHandle } from '../../../widget/dialog_helper';
 import type { NavigatorState } from '../../../widget/navigator';
 import { started } from '../../../utils/started';
+import { S } from '../../../generated/l10n';
+import { showToast } from '../../../widget/toast_store';
 import * as heartbeat from './cloud_computer_heartbeat';
 
 type Operations = typeof import('./cloud_computer_operations');
@@ -42,20 +44,48 @@ function withOperations<T>(use: (ops: Operations) => T): T | Promise<Awaited<T>>
     },
     (error: unknown) => {
       waiting--;
-      loading = null;
-      throw error;
+      throw new OperationsUnavailable(error);
     },
   );
 }
 
+/** The operations' code could not be fetched (offline, a server that lost it); the next call fetches it again. */
+export class OperationsUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(`the session operations could not be loaded -> ${String(cause)}`, { cause });
+    this.name = 'OperationsUnavailable';
+  }
+}
+
 function loadOperations(): Promise<Operations> {
-  loading ??= import('./cloud_computer_operations').then((ops) => (loaded = ops));
+  loading ??= import('./cloud_computer_operations').then(
+    (ops) => (loaded = ops),
+    (error: unknown) => {
+      // Forgotten at once, also when nobody waits (the early load), so the next call tries again.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
 /** A promise of what `use` yields, whether the operations were in or not. */
 function operation<T>(use: (ops: Operations) => Promise<T>): Promise<T> {
   return Promise.resolve(withOperations(use));
+}
+
+/**
+ * An operation the user started by a tap: when its code cannot be loaded, the user reads the network text
+ * (the tap can be made again, and loads it again) instead of nothing happening.
+ */
+function userOperation(use: (ops: Operations) => Promise<void>): Promise<void> {
+  // Once they are in, the operation's own promise (a second request joins the first one's).
+  if (loaded !== null && waiting === 0) return use(loaded);
+  return operation(use).catch((error: unknown) => {
+    if (!(error instanceof OperationsUnavailable)) throw error;
+    console.warn(error.message);
+    showToast(S.viewStateMessageNetworkError);
+  });
 }
 
 /** An operation without a result: a failure to load it is logged like any fire-and-forget one. */
@@ -71,6 +101,7 @@ export class CloudComputerHelper {
   private _context: DriverContext | null = null;
   private _userModel: UserModel | null = null;
   private _computerModel: ComputerModel | null = null;
+  private _stopWatchingUser: (() => void) | null = null;
   readonly messageChannel = new MessageChannel();
   readonly webSocketManager = WebSocketManager.instance();
 
@@ -111,9 +142,29 @@ export class CloudComputerHelper {
   }
 
   initModel(): void {
-    this._userModel = lookupModel(UserModel);
+    const userModel = lookupModel(UserModel);
+    if (userModel !== this._userModel) {
+      this._stopWatchingUser?.();
+      this._stopWatchingUser = userModel.onAnotherUserSignedIn(() => this.handleAnotherUserSignedIn());
+    }
+    this._userModel = userModel;
     this._computerModel = lookupModel(ComputerModel);
     this._computerModel.queueListener = (queue) => this.handleQueueChanged(queue);
+  }
+
+  /**
+   * Another user signed in: the computer and the ticket held here are the previous user's, kept over the
+   * sign-out. Nothing of them is offered; the service says which computer and ticket this user holds: the
+   * live-computer check, and a query of the stored ticket, which the service refuses for someone else's.
+   */
+  handleAnotherUserSignedIn(): void {
+    const model = this._computerModel;
+    if (model === null) return;
+    model.updateComputerInfo(null);
+    if (model.queue !== null) {
+      started('query the stored ticket', () => model.queryQueue().catch((error: unknown) => model.handleQueueException(error)));
+    }
+    started('checkComputerInfo', () => this.checkComputerInfo());
   }
 
   /** Loads the operations ahead of their first use (once the first screen is up), so a tap need not wait for them. */
@@ -129,7 +180,7 @@ export class CloudComputerHelper {
   // ---- pre-flight check ----
 
   check(config: ComputerConfig): Promise<void> {
-    return operation((ops) => ops.preflight.check(this, config));
+    return userOperation((ops) => ops.preflight.check(this, config));
   }
 
   continueCheck(): void {
@@ -186,7 +237,7 @@ export class CloudComputerHelper {
   // ---- getting and entering a computer ----
 
   getCloudComputer(): Promise<void> {
-    return operation((ops) => ops.request.getCloudComputer(this));
+    return userOperation((ops) => ops.request.getCloudComputer(this));
   }
 
   failToGetCloudComputer(error: unknown): Promise<void> {
@@ -234,7 +285,7 @@ export class CloudComputerHelper {
   }
 
   logoffCloudComputer(): Promise<void> {
-    return operation((ops) => ops.checkout.logoffCloudComputer(this));
+    return userOperation((ops) => ops.checkout.logoffCloudComputer(this));
   }
 
   showFreeTryFinishedDialog(push: Record<string, unknown>): Promise<void> {

@@ -4,7 +4,7 @@
  */
 import { useEffect, type ReactNode } from 'react';
 import { RouteName } from '../../../config/route_name';
-import type { ComputerInfo } from '../../../data/model/computer';
+import { ComputerInfo } from '../../../data/model/computer';
 import type { NotSuccessException } from '../../../data/net/exceptions';
 import { S } from '../../../generated/l10n';
 import { ARCtrl } from '../../../plugins/ar_ctrl';
@@ -21,6 +21,10 @@ import { greenButton, greyButton, membershipButton } from '../../../widget/dialo
 
 /** Where the service gives no time to enter an assigned computer, the count-down starts here. */
 export const DEFAULT_SEIZE_SECONDS = 10;
+/** The status of a computer the user has entered. */
+const ENTERED_STATUS = 1;
+/** When the native side could not open the desktop; the buttons named are the home page's. */
+export const ENTER_FAILED_TEXT = '进入云电脑失败，请点击“返回云电脑”重试或“结账下机”';
 
 export interface RequestDriver {
   readonly context: NavigatorState | null;
@@ -112,7 +116,26 @@ function enter(driver: RequestDriver, model: ComputerModel, info: ComputerInfo):
   const stale = driver._assignmentDialog;
   driver._assignmentDialog = null;
   stale?.close();
-  started('_startARCtrl', () => driver._startARCtrl(info));
+  started('_startARCtrl', async () => {
+    let connected = false;
+    try {
+      connected = await driver._startARCtrl(info);
+    } catch (error) {
+      console.error(`_startARCtrl error -> ${String(error)}`);
+    }
+    if (!connected) enterRefused(model, info);
+  });
+}
+
+/**
+ * The native side could not open the desktop, while the service holds the computer for the user: say so and
+ * offer the home page's "返回云电脑" (another try) and "结账下机". An assigned computer (status 0) is the
+ * user's computer in use from "进入" on, so it is kept as a running one, which the home panel shows.
+ */
+function enterRefused(model: ComputerModel, info: ComputerInfo): void {
+  showToast(ENTER_FAILED_TEXT);
+  if (model.computerInfo !== info) return;
+  if (info.computerStatus === 0) model.updateComputerInfo(new ComputerInfo({ ...info, computerStatus: ENTERED_STATUS }));
 }
 
 export async function failToGetCloudComputer(driver: RequestDriver, error: unknown): Promise<void> {

@@ -79,6 +79,28 @@ describe('a page of the app\'s own address in the embedded web page', () => {
   });
 });
 
+describe('the app inside another page\'s frame', () => {
+  it('does not start: a page of another origin that frames the app\'s address gets no copy of it', async () => {
+    await withPhone(async ({ page }) => {
+      // The agreement host is another origin; a link there could lead its frame on to the app's address.
+      await page.goto(`${E2E_WEB_URL}/protocol/userServiceAgreement.html`);
+      await page.evaluate((src) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+        return new Promise((resolve) => frame.addEventListener('load', resolve));
+      }, `${E2E_API_URL}/`);
+      const framed = page.frames().find((frame) => frame.url().startsWith(E2E_API_URL))!;
+      // Module scripts have run by the load event, so a started copy would have its host and screen by now.
+      const copy = await framed.evaluate(() => ({
+        host: '__simulatedHost' in window,
+        screen: document.getElementById('root')?.childElementCount ?? -1,
+      }));
+      expect(copy).toEqual({ host: false, screen: 0 });
+    });
+  });
+});
+
 /** From the first start's consent dialog to the user agreement, shown. */
 async function openUserAgreement(page: Page): Promise<Frame> {
   await page.getByRole('link', { name: '《用户协议》' }).click();

@@ -65,13 +65,19 @@ async function styleSystemOverlays(): Promise<void> {
   await StatusBar.setBackgroundColor({ color: '#00000000' });
 }
 
-startUp({
-  bindPlatform,
-  openStores: () => StorageManager.init(),
-  runApp,
-  styleSystemOverlays,
-  reportActivation: () => DataRepository.appActive(),
-}).catch((error: unknown) => {
-  // The activation report is tried again at the next start; the user sees nothing of it.
-  console.error(`start-up error -> ${String(error)}`);
-});
+// Inside another page's frame (a web page that links back to the app's own address) a second copy of the app
+// would open the same stores and the host's controls: the app runs only as the top document.
+const isTopDocument = window.top === window.self;
+
+if (isTopDocument) {
+  startUp({
+    bindPlatform,
+    openStores: () => StorageManager.init(),
+    runApp,
+    styleSystemOverlays,
+    reportActivation: () => DataRepository.appActive(),
+  }).catch((error: unknown) => {
+    // The activation report is tried again at the next start; the user sees nothing of it.
+    console.error(`start-up error -> ${String(error)}`);
+  });
+}

@@ -200,6 +200,28 @@ describe('LoginPage', () => {
     expect(stack()).toEqual(['base', 'resetPassword']);
   });
 
+  it('a code request ending first leaves "登录" inert and the page unleavable until the log-in is back', async () => {
+    const sms = deferred<void>();
+    const reply = deferred<User>();
+    vi.spyOn(DataRepository, 'fetchSmsCode').mockReturnValue(sms.promise);
+    const login = vi.spyOn(DataRepository, 'login').mockReturnValue(reply.promise);
+    await start({ login_protocol_checked: 'true' });
+    await open(RouteName.login);
+    type('请输入手机号', '13800138000');
+    type('请输入验证码', '111111');
+    press('登录');
+    press(/获取验证码/);
+    await act(async () => sms.resolve());
+    expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
+    fireEvent.click(document.querySelector('.login-button')!);
+    press('关闭');
+    act(() => nav.handleBackButton());
+    expect(login).toHaveBeenCalledOnce();
+    expect(stack()).toEqual(['base', 'login']);
+    await act(async () => reply.resolve(signedIn('13800138000')));
+    await waitFor(() => expect(stack()).toEqual(['base']));
+  });
+
   it('shows a refused log-in\'s message and stays; leaving is refused while it runs', async () => {
     const reply = deferred<User>();
     vi.spyOn(DataRepository, 'login').mockReturnValue(reply.promise);

@@ -98,7 +98,7 @@ function LoginView({ page, model }: { page: LoginPageState; model: LoginModel })
     });
 
   return (
-    <CredentialScaffold name="LoginPage" refuseLeave={() => model.busy}>
+    <CredentialScaffold name="LoginPage" refuseLeave={() => model.busy || model.requesting}>
       <h2 className="credential-heading" style={{ '--heading-size': '29px' } as CSSProperties}>
         {S.loginRegisterText}
       </h2>

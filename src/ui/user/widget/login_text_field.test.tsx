@@ -107,14 +107,16 @@ describe('SMS-code button', () => {
     return { onPress, switchMode: () => fireEvent.click(screen.getByRole('button', { name: 'switch' })) };
   }
 
-  it('reads "获取验证码" for the first second, counts 59 to 1, and reads "重发验证码" 60 s after the tap', () => {
+  it('counts from the tap: 60 to 1, taking no second tap, and reads "重发验证码" 60 s after it', () => {
     const { onPress } = renderSms();
     fireEvent.click(smsButton());
     expect(onPress).toHaveBeenCalledOnce();
-    expect(smsButton()).toHaveTextContent('获取验证码');
-    tick(999);
-    expect(smsButton()).toHaveTextContent('获取验证码');
-    tick(1);
+    expect(smsButton()).toHaveTextContent('60s重发');
+    // A quick second tap, before the first tick, asks for no second code.
+    tick(300);
+    fireEvent.click(smsButton());
+    expect(onPress).toHaveBeenCalledOnce();
+    tick(700);
     expect(smsButton()).toHaveTextContent('59s重发');
     fireEvent.click(smsButton());
     expect(onPress).toHaveBeenCalledOnce();
@@ -128,19 +130,6 @@ describe('SMS-code button', () => {
     expect(smsButton()).toHaveTextContent('59s重发');
     tick(1000);
     expect(smsButton()).toHaveTextContent('58s重发');
-  });
-
-  it('a tap in the first second starts the count anew at 59 and asks again', () => {
-    const { onPress } = renderSms();
-    fireEvent.click(smsButton());
-    tick(500);
-    fireEvent.click(smsButton());
-    expect(onPress).toHaveBeenCalledTimes(2);
-    expect(smsButton()).toHaveTextContent('59s重发');
-    tick(1000);
-    expect(smsButton()).toHaveTextContent('58s重发');
-    tick(58_000);
-    expect(smsButton()).toHaveTextContent('重发验证码');
   });
 
   it('a failing pre-check toasts its text and neither asks nor counts', () => {

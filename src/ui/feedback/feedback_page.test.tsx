@@ -85,6 +85,20 @@ describe('FeedbackPage', () => {
     expect(screen.getByText('4/500')).toBeInTheDocument();
   });
 
+  it('leaves the text alone while an input method composes, and filters what it commits', () => {
+    const field = screen.getByPlaceholderText<HTMLTextAreaElement>(/请输入您的宝贵意见/);
+    fireEvent.change(field, { target: { value: '画面' } });
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: '画面ni hao' } });
+    expect(field.value).toBe('画面ni hao');
+    fireEvent.change(field, { target: { value: '画面你好 ' } });
+    fireEvent.compositionEnd(field);
+    expect(field.value).toBe('画面你好');
+    expect(screen.getByText('4/500')).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: '画面你好 a' } });
+    expect(field.value).toBe('画面你好a');
+  });
+
   it.each([
     ['feedback text', /请输入您的宝贵意见/, 'abcdefghij', 'abc defghij'],
     ['contact', '留下您的电话或者QQ号码', '1234567', '123a4567'],

@@ -75,6 +75,8 @@ function FeedbackBody({ model }: { model: FeedbackModel }): ReactNode {
           placeholder={S.feedbackContentHint}
           value={content}
           onChange={contentField.onChange}
+          onCompositionStart={contentField.onCompositionStart}
+          onCompositionEnd={contentField.onCompositionEnd}
         />
         <div className="feedback-counter">{`${content.length}/${FEEDBACK_MAX_CHARS}`}</div>
       </div>
@@ -102,6 +104,8 @@ function FeedbackBody({ model }: { model: FeedbackModel }): ReactNode {
           placeholder={S.feedbackContactHint}
           value={contact}
           onChange={contactField.onChange}
+          onCompositionStart={contactField.onCompositionStart}
+          onCompositionEnd={contactField.onCompositionEnd}
           onKeyDown={(e) => {
             if (e.key === 'Enter') e.currentTarget.blur();
           }}

@@ -83,6 +83,36 @@ describe('LoginTextField', () => {
     expect(controller.text).toBe('secret');
     expect(input).toHaveAttribute('maxLength', '6');
   });
+
+  it('takes digits only behind the phone and number keyboards, and leaves a composing input method alone', () => {
+    const phone = new TextEditingController();
+    const code = new TextEditingController();
+    const password = new TextEditingController();
+    render(
+      <Fields
+        form={new FormState()}
+        fields={[
+          { label: 'phone', controller: phone, keyboardType: 'phone', maxLength: 11 },
+          { label: 'code', controller: code, keyboardType: 'number', maxLength: 6 },
+          { label: 'password', controller: password },
+        ]}
+      />,
+    );
+    fireEvent.change(screen.getByLabelText('phone'), { target: { value: '1abcdefghij' } });
+    fireEvent.change(screen.getByLabelText('code'), { target: { value: '12 3-4a56789' } });
+    fireEvent.change(screen.getByLabelText('password'), { target: { value: 'a b-1' } });
+    expect([phone.text, code.text, password.text]).toEqual(['1', '123456', 'a b-1']);
+    expect(screen.getByLabelText('phone')).toHaveValue('1');
+
+    // Pinyin typed into the number field: nothing is dropped until the text is committed.
+    const field = screen.getByLabelText('phone');
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: '1ni hao' } });
+    expect(field).toHaveValue('1ni hao');
+    fireEvent.change(field, { target: { value: '1你好38' } });
+    fireEvent.compositionEnd(field);
+    expect([field, phone.text]).toEqual([expect.objectContaining({ value: '138' }), '138']);
+  });
 });
 
 describe('SMS-code button', () => {

@@ -136,6 +136,23 @@ describe('LoginPage', () => {
     expect(host.calls.filter((c) => c.channel === 'zarnet/umeng').map((c) => c.method)).toEqual(['init', 'wechatLogin', 'qqLogin']);
   });
 
+  it('says so when the social kit cannot be set up, and the next tap tries the set-up again', async () => {
+    vi.spyOn(DataRepository, 'login').mockResolvedValue(signedIn('13900139000'));
+    await start();
+    await open(RouteName.login);
+    social.setInitOutcome('error');
+    press('QQ登录');
+    await waitFor(() => expect(toastTexts()).toEqual(['QQ登录暂时无法使用，请稍后重试']));
+    press('微信登录');
+    await waitFor(() => expect(toastTexts()).toHaveLength(2));
+    expect(toastTexts()[1]).toBe('微信登录暂时无法使用，请稍后重试');
+    social.setInitOutcome('ok');
+    social.next({ openid: 'wx-demo-member' });
+    press('微信登录');
+    await waitFor(() => expect(stack()).toEqual(['base']));
+    expect(host.calls.filter((c) => c.channel === 'zarnet/umeng').map((c) => c.method)).toEqual(['init', 'init', 'init', 'wechatLogin']);
+  });
+
   it('sends the QQ uid as the open id, and a failed or cancelled authorisation ends the tap with nothing shown', async () => {
     const login = vi.spyOn(DataRepository, 'login').mockResolvedValue(signedIn('13900139000'));
     await start();

@@ -82,7 +82,8 @@ function FeedbackBody({ model }: { model: FeedbackModel }): ReactNode {
       </div>
       <div className="feedback-images">
         {model.images.map((image) => (
-          <Thumbnail key={image.name} image={image} />
+          // Keyed by the pick: names repeat (camera shots are all "image.jpg", one file may be picked twice).
+          <Thumbnail key={image.key} image={image} />
         ))}
         <button
           type="button"

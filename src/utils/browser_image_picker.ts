@@ -193,29 +193,33 @@ class PickerScreen {
     return tile;
   }
 
-  /** Adds the files that decode, in order, up to the limit; a file that does not is refused with a notice. */
+  /**
+   * Adds the files that decode, in order, up to the limit; a file that does not is refused with a notice.
+   * Files are checked one at a time: four camera photos decoded at once would hold four full bitmaps.
+   */
   private add(files: File[]): void {
-    const checks = files.map((file) => decodes(file));
     // Shown on the screen while files are checked, so that a check (or a test) can wait for it.
     this.root.toggleAttribute('data-checking', ++this.checks > 0);
-    this.checking = this.checking.then(async () => {
-      let refused = false;
-      for (const [i, file] of files.entries()) {
-        if (!(await checks[i])) {
-          refused = true;
-          continue;
+    this.checking = this.checking
+      .then(async () => {
+        let refused = false;
+        for (const file of files) {
+          if (!(await decodes(file))) {
+            refused = true;
+            continue;
+          }
+          if (this.closed) return;
+          const image = new FilePickedImage(file);
+          this.added.add(image);
+          this.shown.push(image);
+          if (!this.choose(image)) break;
         }
-        if (this.closed) break;
-        const image = new FilePickedImage(file);
-        this.added.add(image);
-        this.shown.push(image);
-        if (!this.choose(image)) break;
-      }
-      this.root.toggleAttribute('data-checking', --this.checks > 0);
-      if (this.closed) return;
-      if (refused) this.say(UNDECODABLE_NOTICE);
-      this.render();
-    });
+        if (this.closed) return;
+        if (refused) this.say(UNDECODABLE_NOTICE);
+        this.render();
+      })
+      .catch((error: unknown) => console.warn(`picker add failed -> ${String(error)}`))
+      .finally(() => this.root.toggleAttribute('data-checking', --this.checks > 0));
   }
 
   /** Chooses one more picture unless the limit is reached; says so when it is. */

@@ -48,6 +48,19 @@ describe('simulated "zarnet/umeng"', () => {
     expect(host.log.filter((e) => e.channel === 'zarnet/umeng').map((e) => e.method)).toEqual(['wechatLogin', 'qqLogin', 'wechatLogin', 'qqLogin']);
   });
 
+  it('sets the kit up at once, or fails it, or never answers, as a test says', async () => {
+    const { social, call } = setUp();
+    await expect(call('init')).resolves.toBeNull();
+    social.setInitOutcome('error');
+    await expect(call('init')).rejects.toMatchObject({ name: 'PlatformException', code: 'error' });
+    social.setInitOutcome('never');
+    let settled = false;
+    void call('init').finally(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+    expect(() => social.setInitOutcome('later' as never)).toThrow('one of');
+  });
+
   it('keeps every share and answers 0, or nothing once a test says so', async () => {
     const { social, call } = setUp();
     await expect(call('share', { url: 'u', title: null, content: 'c' })).resolves.toBe(0);

@@ -78,7 +78,11 @@ export function umengHandlers(state: SocialState): Record<(typeof UMENG_METHODS)
   };
 
   return {
-    init: () => null,
+    init: () => {
+      if (state.initOutcome === 'error') throw new PlatformException('error', '社交组件初始化失败');
+      if (state.initOutcome === 'never') return new Promise<never>(() => {});
+      return null;
+    },
     wechatLogin: () => authorise('wechat'),
     qqLogin: () => authorise('qq'),
     share: (args) => {

@@ -289,6 +289,7 @@ describe('feedback pictures', () => {
     const asked: number[] = [];
     const image: PickedImage = {
       name: 'p',
+      key: 'p',
       getThumbnail: async () => 'blob:p',
       release: () => {},
       getByteData: async (quality) => {

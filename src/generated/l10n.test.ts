@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { S, getLang, isSupportedLocale } from './l10n';
 
 describe('S', () => {
-  it('holds 126 texts and 6 sentences in one frozen table', () => {
+  it('holds 126 texts and 7 sentences in one frozen table', () => {
     const values = Object.values(S);
     expect(values.filter((v) => typeof v === 'string')).toHaveLength(126);
-    expect(values.filter((v) => typeof v === 'function')).toHaveLength(6);
+    expect(values.filter((v) => typeof v === 'function')).toHaveLength(7);
     expect(Object.isFrozen(S)).toBe(true);
   });
 
@@ -17,6 +17,7 @@ describe('S', () => {
     [S.queuedInfoFree('高配', 1, 0), '您正在排队高配电脑，您排在第1位，预计排队时间0分钟。加入会员，马上进入云电脑。'],
     [S.autoCancelComputerInfo(59), '还剩下59秒进入云电脑，未点击进入按钮将被取消哦。'],
     [`${59}${S.reFetchCountDown}`, '59s重发'],
+    [S.socialLoginUnavailable('微信'), '微信登录暂时无法使用，请稍后重试'],
     [S.loginUserId('u20001'), 'ID: u20001'],
     [S.loginUserId(''), 'ID: '],
   ])('%s', (actual, expected) => expect(actual).toBe(expected));

@@ -97,6 +97,7 @@ const texts = {
   bindLoginMobileNo: "绑定登录手机号",
   resetPassword: "修改密码",
   resetPasswordSuccess: "设置成功",
+  socialLoginUnavailable: (platform: string): string => `${platform}登录暂时无法使用，请稍后重试`,
 
   // Mine tab, account, about and feedback
   tabMineTitle: "个人中心",

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedHost } from '../../host/simulated_host';
 import { setNativeTransport } from './channel/transport';
-import { resetUmengForTest, Umeng } from './umeng';
+import { resetUmengForTest, SOCIAL_SETUP_TIMEOUT_MS, SocialSetUpFailed, Umeng } from './umeng';
 
 let host: SimulatedHost;
 const calls = () => host.calls.filter((c) => c.channel === 'zarnet/umeng').map((c) => [c.method, c.args]);
@@ -11,6 +11,7 @@ beforeEach(() => {
   setNativeTransport(host);
   resetUmengForTest();
 });
+afterEach(() => vi.useRealTimers());
 
 describe('Umeng', () => {
   it('sends the share map with every key, null for those left out, and yields null for an empty answer', async () => {
@@ -50,6 +51,30 @@ describe('Umeng', () => {
     await expect(Umeng.ready()).rejects.toThrow('kit not ready');
     fail = false;
     await Promise.all([Umeng.ready(), Umeng.ready()]);
+    await Umeng.ready();
+    expect(calls()).toEqual([
+      ['init', null],
+      ['init', null],
+    ]);
+  });
+
+  it('gives up on a set-up that does not answer in time, and tries it again at the next call', async () => {
+    vi.useFakeTimers();
+    const answers: ((value: unknown) => void)[] = [];
+    host.handle('zarnet/umeng', 'init', () => new Promise((resolve) => answers.push(resolve)));
+    const first = Umeng.ready();
+    first.catch(() => {});
+    await vi.advanceTimersByTimeAsync(SOCIAL_SETUP_TIMEOUT_MS - 1);
+    expect(answers).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(first).rejects.toBeInstanceOf(SocialSetUpFailed);
+    const second = Umeng.ready();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers).toHaveLength(2);
+    answers[1](null);
+    await expect(second).resolves.toBeNull();
+    // The late answer of the first set-up changes nothing.
+    answers[0](null);
     await Umeng.ready();
     expect(calls()).toEqual([
       ['init', null],

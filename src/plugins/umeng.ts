@@ -16,8 +16,36 @@ export interface ShareArguments {
   content?: string | null;
 }
 
+/** How long a log-in waits for the social kit's set-up before it gives up and says so. */
+export const SOCIAL_SETUP_TIMEOUT_MS = 5000;
+
+/** The social kit's set-up failed or did not answer in time; the next `ready` tries it again. */
+export class SocialSetUpFailed extends Error {
+  constructor(readonly reason: unknown) {
+    super(`the social kit could not be set up -> ${String(reason)}`);
+    this.name = 'SocialSetUpFailed';
+  }
+}
+
 /** The set-up of this run, once it has succeeded (or while it runs); a failed set-up is tried again next time. */
 let readiness: Promise<unknown> | null = null;
+
+/** `init`, or a failure once it has not answered within the time limit. */
+function initWithin(ms: number): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`init did not answer in ${ms} ms`)), ms);
+    Umeng.init().then(
+      (answer) => {
+        clearTimeout(timer);
+        resolve(answer);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
 
 async function authorise(method: 'wechatLogin' | 'qqLogin'): Promise<Record<string, unknown>> {
   const answer = await channel.invokeMethod(method);
@@ -37,13 +65,17 @@ export class Umeng {
   /**
    * `init` at most once per run, awaited: a social kit that is not set up fails its log-ins silently, and
    * the log-in page can be reached without the mine tab (which sets it up without waiting) ever showing.
+   * A set-up that fails, or does not answer within `SOCIAL_SETUP_TIMEOUT_MS`, fails with
+   * `SocialSetUpFailed` and is tried again at the next call: a kit that hung once must not leave every
+   * later log-in waiting on it.
    */
   static ready(): Promise<unknown> {
     if (readiness === null) {
-      readiness = Umeng.init().catch((error: unknown) => {
-        readiness = null;
-        throw error;
+      const attempt: Promise<unknown> = initWithin(SOCIAL_SETUP_TIMEOUT_MS).catch((error: unknown) => {
+        if (readiness === attempt) readiness = null;
+        throw new SocialSetUpFailed(error);
       });
+      readiness = attempt;
     }
     return readiness;
   }

@@ -14,8 +14,11 @@ export interface FakePicture {
   failWith?: string;
 }
 
+let picks = 0;
+
 export class FakePickedImage implements PickedImage {
   readonly name: string;
+  readonly key: string;
   readonly thumbnailUrl: string;
   /** The qualities asked for, in order. */
   readonly reads: number[] = [];
@@ -23,7 +26,8 @@ export class FakePickedImage implements PickedImage {
 
   constructor(private readonly picture: FakePicture) {
     this.name = picture.name;
-    this.thumbnailUrl = `data:image/gif;base64,R0lGODlhAQABAAAAACw=#${encodeURIComponent(picture.name)}`;
+    this.key = `fake-pick-${++picks}`;
+    this.thumbnailUrl = `data:image/gif;base64,R0lGODlhAQABAAAAACw=#${encodeURIComponent(this.key)}`;
   }
 
   async getThumbnail(_size: number, _quality: number): Promise<string> {

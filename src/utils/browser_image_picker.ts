@@ -4,16 +4,20 @@
  * It is the platform's screen, not a page of the app, so it builds its own elements.
  */
 import { compressImage } from './image_compressor';
-import { PickCancelled, type ImagePicker, type PickedImage, type PickOptions } from './image_picker';
+import { PickCancelled, PICTURE_MAX_SIDE, type ImagePicker, type PickedImage, type PickOptions } from './image_picker';
 import './browser_image_picker.css';
+
+let picks = 0;
 
 /** A picture the browser's file chooser handed over. */
 export class FilePickedImage implements PickedImage {
   readonly name: string;
+  readonly key: string;
   private readonly thumbnails = new Map<string, Promise<string>>();
 
   constructor(private readonly file: File) {
     this.name = file.name;
+    this.key = `pick-${++picks}`;
   }
 
   getThumbnail(size: number, quality: number): Promise<string> {
@@ -28,8 +32,12 @@ export class FilePickedImage implements PickedImage {
     return made;
   }
 
+  /**
+   * Scaled down before the quality steps: a phone photo (4000 x 3000) stays near 370 KB even at the lowest
+   * quality, and four of them are more than one request may carry.
+   */
   getByteData(quality: number): Promise<Uint8Array> {
-    return compressImage(this.file, quality);
+    return compressImage(this.file, quality, { maxWidthOrHeight: PICTURE_MAX_SIDE });
   }
 
   release(): void {
@@ -61,6 +69,19 @@ async function drawThumbnail(file: File, size: number, quality: number): Promise
 }
 
 const NOTICE_MS = 2000;
+/** The picker's own notice for a file that is no picture it can show (a broken or unsupported file). */
+export const UNDECODABLE_NOTICE = '这张图片无法打开，请换一张';
+
+/** Whether the file decodes as a picture; one that does not would spin as a thumbnail and fail the upload. */
+export async function decodes(file: File): Promise<boolean> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    bitmap.close();
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** The picker's colours are given as the platform writes them: eight hex digits are #AARRGGBB. */
 export function pickerColor(color: string): string {
@@ -104,6 +125,10 @@ class PickerScreen {
   private readonly grid = element('div', 'image-picker-grid');
   private readonly notice = element('div', 'image-picker-notice');
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+  /** Files being checked, in the order they came; added in that order once each is known to decode. */
+  private checking: Promise<void> = Promise.resolve();
+  private checks = 0;
 
   constructor(
     private readonly options: PickOptions,
@@ -154,6 +179,7 @@ class PickerScreen {
     const order = this.chosen.indexOf(image);
     const tile = element('div', 'image-picker-tile image-picker-asset');
     tile.dataset.pickerAsset = image.name;
+    tile.dataset.pickerKey = image.key;
     tile.dataset.selected = String(order >= 0);
     const picture = document.createElement('img');
     picture.alt = image.name;
@@ -167,14 +193,33 @@ class PickerScreen {
     return tile;
   }
 
+  /**
+   * Adds the files that decode, in order, up to the limit; a file that does not is refused with a notice.
+   * Files are checked one at a time: four camera photos decoded at once would hold four full bitmaps.
+   */
   private add(files: File[]): void {
-    for (const file of files) {
-      const image = new FilePickedImage(file);
-      this.added.add(image);
-      this.shown.push(image);
-      if (!this.choose(image)) break;
-    }
-    this.render();
+    // Shown on the screen while files are checked, so that a check (or a test) can wait for it.
+    this.root.toggleAttribute('data-checking', ++this.checks > 0);
+    this.checking = this.checking
+      .then(async () => {
+        let refused = false;
+        for (const file of files) {
+          if (!(await decodes(file))) {
+            refused = true;
+            continue;
+          }
+          if (this.closed) return;
+          const image = new FilePickedImage(file);
+          this.added.add(image);
+          this.shown.push(image);
+          if (!this.choose(image)) break;
+        }
+        if (this.closed) return;
+        if (refused) this.say(UNDECODABLE_NOTICE);
+        this.render();
+      })
+      .catch((error: unknown) => console.warn(`picker add failed -> ${String(error)}`))
+      .finally(() => this.root.toggleAttribute('data-checking', --this.checks > 0));
   }
 
   /** Chooses one more picture unless the limit is reached; says so when it is. */
@@ -210,6 +255,7 @@ class PickerScreen {
   }
 
   private close(result: PickedImage[] | null): void {
+    this.closed = true;
     clearTimeout(this.noticeTimer);
     this.root.remove();
     // Pictures added here and not kept are nobody's: their thumbnails go now.

@@ -1,11 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserImagePicker, imagePicker, PickCancelled, setImagePicker, type PickedImage, type PickOptions } from './image_picker';
 import { FakeImagePicker, FakePickedImage } from '../test/fake_image_picker';
 import { pickerColor } from './browser_image_picker';
 
+// jsdom decodes no pictures: a file decodes here unless its content says 'broken'.
+beforeEach(() => {
+  vi.stubGlobal('createImageBitmap', async (file: File) => {
+    if ((await file.text()) === 'broken') throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+    return { close: () => {} };
+  });
+});
 afterEach(() => {
   setImagePicker(null);
   document.body.replaceChildren();
+  vi.unstubAllGlobals();
 });
 
 const texts = { title: 'Quorvel', allPhotos: '所有图片', maxReached: '最多只能选4张图', noneSelected: '您未选择图片' };
@@ -19,11 +27,13 @@ const tiles = () => [...document.querySelectorAll<HTMLElement>('[data-picker-ass
 const notice = () => document.querySelector('.image-picker-notice')?.textContent;
 const click = (selector: string) => document.querySelector<HTMLElement>(selector)!.click();
 
-function chooseFiles(kind: 'gallery' | 'camera', names: string[]): void {
-  const files = names.map((name) => new File(['x'], name, { type: 'image/png' }));
+/** Chooses files in the picker's input and waits until it has checked them; a name with "broken" does not decode. */
+async function chooseFiles(kind: 'gallery' | 'camera', names: string[]): Promise<void> {
+  const files = names.map((name) => new File([name.includes('broken') ? 'broken' : 'x'], name, { type: 'image/png' }));
   const field = input(kind)!;
   Object.defineProperty(field, 'files', { value: files, configurable: true });
   field.dispatchEvent(new Event('change'));
+  await vi.waitFor(() => expect(screenEl()?.hasAttribute('data-checking')).toBe(false));
 }
 
 describe('BrowserImagePicker', () => {
@@ -42,7 +52,7 @@ describe('BrowserImagePicker', () => {
 
   it('chooses files up to the limit, says so past it, and hands back the choice in order', async () => {
     const picking = new BrowserImagePicker().pickImages(options());
-    chooseFiles('gallery', ['a.png', 'b.png', 'c.png']);
+    await chooseFiles('gallery', ['a.png', 'b.png', 'c.png']);
     expect(notice()).toBe('最多只能选4张图');
     expect(tiles().map((t) => [t.dataset.pickerAsset, t.dataset.selected])).toEqual([
       ['a.png', 'true'],
@@ -59,9 +69,30 @@ describe('BrowserImagePicker', () => {
     const picking = new BrowserImagePicker().pickImages(options({ maxImages: 4, selectedAssets: before }));
     expect(tiles().map((t) => t.dataset.selected)).toEqual(['true', 'true']);
     tiles()[0].click();
-    chooseFiles('camera', ['photo.jpg']);
+    await chooseFiles('camera', ['photo.jpg']);
     click('.image-picker-confirm');
     expect((await picking).map((p) => p.name)).toEqual(['two', 'photo.jpg']);
+  });
+
+  it('refuses a file that does not decode, with a notice, and keeps the rest of the choice', async () => {
+    const picking = new BrowserImagePicker().pickImages(options({ maxImages: 4 }));
+    await chooseFiles('gallery', ['a.png', 'broken.jpg', 'b.png']);
+    expect(notice()).toBe('这张图片无法打开，请换一张');
+    expect(tiles().map((t) => t.dataset.pickerAsset)).toEqual(['a.png', 'b.png']);
+    await chooseFiles('camera', ['broken.jpg']);
+    expect(tiles().map((t) => t.dataset.pickerAsset)).toEqual(['a.png', 'b.png']);
+    click('.image-picker-confirm');
+    expect((await picking).map((p) => p.name)).toEqual(['a.png', 'b.png']);
+  });
+
+  it('gives each pick its own key, also two shots of one name', async () => {
+    const picking = new BrowserImagePicker().pickImages(options({ maxImages: 4 }));
+    await chooseFiles('camera', ['image.jpg']);
+    await chooseFiles('camera', ['image.jpg']);
+    click('.image-picker-confirm');
+    const keys = (await picking).map((p) => p.key);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(2);
   });
 
   it('will not confirm nothing, and reports leaving as a cancelled pick', async () => {

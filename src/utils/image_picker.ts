@@ -6,12 +6,17 @@
  */
 import { BrowserImagePicker } from './browser_image_picker';
 
+/** The long side, in pixels, a picture is scaled down to before it is re-encoded: four fit in one request. */
+export const PICTURE_MAX_SIDE = 1600;
+
 export interface PickedImage {
-  /** A name for the picture, stable while it is picked (list keys). */
+  /** The picture's file name; not unique (a camera names every shot "image.jpg", a file may be picked twice). */
   readonly name: string;
+  /** Unique to this pick of the picture, for as long as the app runs (list keys). */
+  readonly key: string;
   /** An address of a square thumbnail `size` pixels wide, encoded at `quality` (0 to 100). */
   getThumbnail(size: number, quality: number): Promise<string>;
-  /** The picture's bytes re-encoded at `quality`, 0 to 100. */
+  /** The picture's bytes re-encoded at `quality`, 0 to 100, its long side at most `PICTURE_MAX_SIDE`. */
   getByteData(quality: number): Promise<Uint8Array>;
   /** Lets go of the thumbnails once nobody shows them. */
   release(): void;
@@ -60,7 +65,10 @@ export class PickCancelled extends Error {
 }
 
 export interface ImagePicker {
-  /** The pictures chosen, in the order chosen; fails with `PickCancelled` when the user leaves without confirming. */
+  /**
+   * The pictures chosen, in the order chosen; fails with `PickCancelled` when the user leaves without
+   * confirming. A picture that cannot be decoded is refused on the picker's screen and never handed back.
+   */
   pickImages(options: PickOptions): Promise<PickedImage[]>;
 }
 

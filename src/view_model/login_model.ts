@@ -6,7 +6,7 @@ import { StorageManager } from '../config/storage_manager';
 import { DataRepository, type LoginArguments } from '../data/data_repository';
 import type { User } from '../data/model/user';
 import { kLoginName, type UserModel } from './user_model';
-import { SmsCodeModel, traceOf } from './sms_code_model';
+import { SmsCodeModel } from './sms_code_model';
 
 export const kLoginProtocolChecked = 'login_protocol_checked';
 
@@ -43,25 +43,30 @@ export class LoginModel extends SmsCodeModel {
     return readPreference(() => StorageManager.sharedPreferences.getString(kLoginName));
   }
 
-  async login(args: LoginArguments): Promise<boolean> {
-    this.setBusy();
-    try {
-      const user = await DataRepository.login(args);
-      // Without the flag nobody knows whether this user may be stored: a reply the app cannot act on.
-      if (user.needBindMobileNo === null) throw new TypeError('login: the reply does not say whether a number must be bound');
-      if (user.needBindMobileNo) {
-        user.mobileNo = args.mobileNo ?? null;
-        this.pendingUser = user;
-      } else {
-        this.pendingUser = null;
-        this.userModel.saveUser(user);
-      }
-      this.setIdle();
-      return true;
-    } catch (e) {
-      this.pendingUser = null;
-      this.setError(e, traceOf(e));
-      return false;
-    }
+  /**
+   * Signs in; true when the service took the log-in. A social log-in may begin while a phone log-in runs
+   * (both count as confirms), and the page keeps its button inert until every one has ended.
+   */
+  login(args: LoginArguments): Promise<boolean> {
+    return this.confirm(
+      async () => {
+        try {
+          const user = await DataRepository.login(args);
+          // Without the flag nobody knows whether this user may be stored: a reply the app cannot act on.
+          if (user.needBindMobileNo === null) throw new TypeError('login: the reply does not say whether a number must be bound');
+          if (user.needBindMobileNo) {
+            user.mobileNo = args.mobileNo ?? null;
+            this.pendingUser = user;
+          } else {
+            this.pendingUser = null;
+            this.userModel.saveUser(user);
+          }
+        } catch (e) {
+          this.pendingUser = null;
+          throw e;
+        }
+      },
+      { overlap: true },
+    );
   }
 }

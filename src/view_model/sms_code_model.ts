@@ -1,6 +1,6 @@
 /**
- * What the three credential pages' models share: asking for an SMS code, and (for binding a number and
- * resetting the password) one confirm request at a time.
+ * What the three credential pages' models share: asking for an SMS code, and the page's confirm request
+ * (signing in, binding a number, resetting the password), whose running is kept apart from the screen state.
  */
 import { DataRepository } from '../data/data_repository';
 import { ViewStateModel } from '../provider/view_state_model';
@@ -12,7 +12,7 @@ export function traceOf(e: unknown): string | null {
 
 export class SmsCodeModel extends ViewStateModel {
   private _smsRequests = 0;
-  private _confirming = false;
+  private _confirms = 0;
 
   /**
    * True while the confirm request runs. It is kept apart from the screen state, which the SMS request
@@ -20,12 +20,12 @@ export class SmsCodeModel extends ViewStateModel {
    * request is still out.
    */
   get confirming(): boolean {
-    return this._confirming;
+    return this._confirms > 0;
   }
 
   /** True while any request of this model runs: the page may not be left then. */
   get requesting(): boolean {
-    return this._confirming || this._smsRequests > 0;
+    return this._confirms > 0 || this._smsRequests > 0;
   }
 
   /** "" when the code was sent; otherwise the message of the failure's record, or null when it left none. */
@@ -44,18 +44,21 @@ export class SmsCodeModel extends ViewStateModel {
     }
   }
 
-  /** Runs a request as the page's one confirm: busy, then idle (true) or the failure's state (false). */
-  protected async confirm(request: () => Promise<void>): Promise<boolean> {
-    if (this._confirming) return false;
-    this._confirming = true;
+  /**
+   * Runs a request as the page's confirm: busy, then idle (true) or the failure's state (false). Unless
+   * `overlap` is set, a confirm asked for while one runs is refused (false) and nothing is sent.
+   */
+  protected async confirm(request: () => Promise<void>, { overlap = false } = {}): Promise<boolean> {
+    if (this._confirms > 0 && !overlap) return false;
+    this._confirms++;
     this.setBusy();
     try {
       await request();
-      this._confirming = false;
+      this._confirms--;
       this.setIdle();
       return true;
     } catch (e) {
-      this._confirming = false;
+      this._confirms--;
       this.setError(e, traceOf(e));
       return false;
     }

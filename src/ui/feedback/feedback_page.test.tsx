@@ -5,7 +5,7 @@ import { DataRepository } from '../../data/data_repository';
 import { RespData } from '../../data/net/resp_data';
 import { HttpError } from '../../data/net/http_error';
 import { NotSuccessException, UnAuthorizedException } from '../../data/net/exceptions';
-import { FakeImagePicker } from '../../test/fake_image_picker';
+import { FakeImagePicker, FakePickedImage } from '../../test/fake_image_picker';
 import { setImagePicker } from '../../utils/image_picker';
 import { NavigatorHost, NavigatorState } from '../../widget/navigator';
 import { toasts } from '../../widget/toast_store';
@@ -79,10 +79,39 @@ describe('FeedbackPage', () => {
     expect(screen.getByLabelText('添加图片')).toBeInTheDocument();
   });
 
+  it('keys thumbnails by the pick: camera shots all named "image.jpg" each show their own picture', async () => {
+    const shown = () => [...document.querySelectorAll('[data-thumbnail]')].map((tile) => tile.querySelector('img')?.src ?? 'spinner');
+    const [a, b, c] = [1, 2, 3].map(() => new FakePickedImage({ name: 'image.jpg' }));
+    let drawn!: (url: string) => void;
+    c.getThumbnail = () => new Promise((resolve) => (drawn = resolve));
+    // Two shots, then the first dropped and a third taken, whose thumbnail is still being drawn.
+    setImagePicker(new FakeImagePicker(() => [a, b], () => [b, c]));
+    await act(async () => fireEvent.click(screen.getByLabelText('添加图片')));
+    expect(shown()).toEqual([a.thumbnailUrl, b.thumbnailUrl]);
+    await act(async () => fireEvent.click(screen.getByLabelText('添加图片')));
+    expect(shown()).toEqual([b.thumbnailUrl, 'spinner']);
+    await act(async () => drawn(c.thumbnailUrl));
+    expect(shown()).toEqual([b.thumbnailUrl, c.thumbnailUrl]);
+  });
+
   it('drops what the filter refuses as it is typed, and counts the characters', () => {
     type('卡 顿😀，好\n');
     expect(screen.getByPlaceholderText<HTMLTextAreaElement>(/请输入您的宝贵意见/).value).toBe('卡顿，好');
     expect(screen.getByText('4/500')).toBeInTheDocument();
+  });
+
+  it('leaves the text alone while an input method composes, and filters what it commits', () => {
+    const field = screen.getByPlaceholderText<HTMLTextAreaElement>(/请输入您的宝贵意见/);
+    fireEvent.change(field, { target: { value: '画面' } });
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: '画面ni hao' } });
+    expect(field.value).toBe('画面ni hao');
+    fireEvent.change(field, { target: { value: '画面你好 ' } });
+    fireEvent.compositionEnd(field);
+    expect(field.value).toBe('画面你好');
+    expect(screen.getByText('4/500')).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: '画面你好 a' } });
+    expect(field.value).toBe('画面你好a');
   });
 
   it.each([

@@ -75,12 +75,15 @@ function FeedbackBody({ model }: { model: FeedbackModel }): ReactNode {
           placeholder={S.feedbackContentHint}
           value={content}
           onChange={contentField.onChange}
+          onCompositionStart={contentField.onCompositionStart}
+          onCompositionEnd={contentField.onCompositionEnd}
         />
         <div className="feedback-counter">{`${content.length}/${FEEDBACK_MAX_CHARS}`}</div>
       </div>
       <div className="feedback-images">
         {model.images.map((image) => (
-          <Thumbnail key={image.name} image={image} />
+          // Keyed by the pick: names repeat (camera shots are all "image.jpg", one file may be picked twice).
+          <Thumbnail key={image.key} image={image} />
         ))}
         <button
           type="button"
@@ -102,6 +105,8 @@ function FeedbackBody({ model }: { model: FeedbackModel }): ReactNode {
           placeholder={S.feedbackContactHint}
           value={contact}
           onChange={contactField.onChange}
+          onCompositionStart={contactField.onCompositionStart}
+          onCompositionEnd={contactField.onCompositionEnd}
           onKeyDown={(e) => {
             if (e.key === 'Enter') e.currentTarget.blur();
           }}

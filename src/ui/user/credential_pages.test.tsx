@@ -136,6 +136,23 @@ describe('LoginPage', () => {
     expect(host.calls.filter((c) => c.channel === 'zarnet/umeng').map((c) => c.method)).toEqual(['init', 'wechatLogin', 'qqLogin']);
   });
 
+  it('says so when the social kit cannot be set up, and the next tap tries the set-up again', async () => {
+    vi.spyOn(DataRepository, 'login').mockResolvedValue(signedIn('13900139000'));
+    await start();
+    await open(RouteName.login);
+    social.setInitOutcome('error');
+    press('QQ登录');
+    await waitFor(() => expect(toastTexts()).toEqual(['QQ登录暂时无法使用，请稍后重试']));
+    press('微信登录');
+    await waitFor(() => expect(toastTexts()).toHaveLength(2));
+    expect(toastTexts()[1]).toBe('微信登录暂时无法使用，请稍后重试');
+    social.setInitOutcome('ok');
+    social.next({ openid: 'wx-demo-member' });
+    press('微信登录');
+    await waitFor(() => expect(stack()).toEqual(['base']));
+    expect(host.calls.filter((c) => c.channel === 'zarnet/umeng').map((c) => c.method)).toEqual(['init', 'init', 'init', 'wechatLogin']);
+  });
+
   it('sends the QQ uid as the open id, and a failed or cancelled authorisation ends the tap with nothing shown', async () => {
     const login = vi.spyOn(DataRepository, 'login').mockResolvedValue(signedIn('13900139000'));
     await start();
@@ -198,6 +215,28 @@ describe('LoginPage', () => {
     await settle();
     expect(DataRepository.login).toHaveBeenCalledTimes(2);
     expect(stack()).toEqual(['base', 'resetPassword']);
+  });
+
+  it('a code request ending first leaves "登录" inert and the page unleavable until the log-in is back', async () => {
+    const sms = deferred<void>();
+    const reply = deferred<User>();
+    vi.spyOn(DataRepository, 'fetchSmsCode').mockReturnValue(sms.promise);
+    const login = vi.spyOn(DataRepository, 'login').mockReturnValue(reply.promise);
+    await start({ login_protocol_checked: 'true' });
+    await open(RouteName.login);
+    type('请输入手机号', '13800138000');
+    type('请输入验证码', '111111');
+    press('登录');
+    press(/获取验证码/);
+    await act(async () => sms.resolve());
+    expect(screen.queryByRole('button', { name: '登录' })).toBeNull();
+    fireEvent.click(document.querySelector('.login-button')!);
+    press('关闭');
+    act(() => nav.handleBackButton());
+    expect(login).toHaveBeenCalledOnce();
+    expect(stack()).toEqual(['base', 'login']);
+    await act(async () => reply.resolve(signedIn('13800138000')));
+    await waitFor(() => expect(stack()).toEqual(['base']));
   });
 
   it('shows a refused log-in\'s message and stays; leaving is refused while it runs', async () => {

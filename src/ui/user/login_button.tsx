@@ -34,5 +34,7 @@ export function LoginButton({ phone, password, code, mode, form, onLoggedIn }: L
     const signIn = model.login({ mobileNo: phone.text, loginType: mode.value, password: password.text, verifyCode: code.text });
     started('login', async () => onLoggedIn(await signIn));
   };
-  return <LoginButtonWidget child={<LoginButtonLabel busy={model.busy} text={S.viewStateButtonLogin} />} onPressed={model.busy ? undefined : press} />;
+  // A code request that ends first leaves the model idle; the button stays inert until the log-in is back too.
+  const inert = model.busy || model.confirming;
+  return <LoginButtonWidget child={<LoginButtonLabel busy={inert} text={S.viewStateButtonLogin} />} onPressed={inert ? undefined : press} />;
 }

@@ -37,10 +37,10 @@ class LoginPageState {
   readonly form = new FormState();
 }
 
+const SOCIAL_NAMES: Record<Social, string> = { wechat: '微信', qq: 'QQ' };
+
 /** The social kit's answer as the log-in's arguments; QQ's id is "uid", WeChat's "openid". */
 async function authorise(social: Social) {
-  // The mine tab sets the kit up without waiting; a log-in reached any other way must not race it.
-  await Umeng.ready();
   const info = UShareLogin.fromJson(social === 'wechat' ? await Umeng.wechatLogin() : await Umeng.qqLogin());
   return {
     mobileNo: null,
@@ -86,6 +86,15 @@ function LoginView({ page, model }: { page: LoginPageState; model: LoginModel })
 
   const socialLogin = (social: Social) =>
     started(`${social} log-in`, async () => {
+      try {
+        // The mine tab sets the kit up without waiting; a log-in reached any other way must not race it.
+        await Umeng.ready();
+      } catch (error) {
+        // Without this the tap showed nothing at all; the next tap tries the set-up again.
+        console.log(`${social} set-up failed -> ${String(error)}`);
+        showToast(S.socialLoginUnavailable(SOCIAL_NAMES[social]));
+        return;
+      }
       let args;
       try {
         args = await authorise(social);
@@ -98,7 +107,7 @@ function LoginView({ page, model }: { page: LoginPageState; model: LoginModel })
     });
 
   return (
-    <CredentialScaffold name="LoginPage" refuseLeave={() => model.busy}>
+    <CredentialScaffold name="LoginPage" refuseLeave={() => model.busy || model.requesting}>
       <h2 className="credential-heading" style={{ '--heading-size': '29px' } as CSSProperties}>
         {S.loginRegisterText}
       </h2>

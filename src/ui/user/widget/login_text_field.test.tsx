@@ -83,6 +83,36 @@ describe('LoginTextField', () => {
     expect(controller.text).toBe('secret');
     expect(input).toHaveAttribute('maxLength', '6');
   });
+
+  it('takes digits only behind the phone and number keyboards, and leaves a composing input method alone', () => {
+    const phone = new TextEditingController();
+    const code = new TextEditingController();
+    const password = new TextEditingController();
+    render(
+      <Fields
+        form={new FormState()}
+        fields={[
+          { label: 'phone', controller: phone, keyboardType: 'phone', maxLength: 11 },
+          { label: 'code', controller: code, keyboardType: 'number', maxLength: 6 },
+          { label: 'password', controller: password },
+        ]}
+      />,
+    );
+    fireEvent.change(screen.getByLabelText('phone'), { target: { value: '1abcdefghij' } });
+    fireEvent.change(screen.getByLabelText('code'), { target: { value: '12 3-4a56789' } });
+    fireEvent.change(screen.getByLabelText('password'), { target: { value: 'a b-1' } });
+    expect([phone.text, code.text, password.text]).toEqual(['1', '123456', 'a b-1']);
+    expect(screen.getByLabelText('phone')).toHaveValue('1');
+
+    // Pinyin typed into the number field: nothing is dropped until the text is committed.
+    const field = screen.getByLabelText('phone');
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: '1ni hao' } });
+    expect(field).toHaveValue('1ni hao');
+    fireEvent.change(field, { target: { value: '1你好38' } });
+    fireEvent.compositionEnd(field);
+    expect([field, phone.text]).toEqual([expect.objectContaining({ value: '138' }), '138']);
+  });
 });
 
 describe('SMS-code button', () => {
@@ -107,14 +137,16 @@ describe('SMS-code button', () => {
     return { onPress, switchMode: () => fireEvent.click(screen.getByRole('button', { name: 'switch' })) };
   }
 
-  it('reads "获取验证码" for the first second, counts 59 to 1, and reads "重发验证码" 60 s after the tap', () => {
+  it('counts from the tap: 60 to 1, taking no second tap, and reads "重发验证码" 60 s after it', () => {
     const { onPress } = renderSms();
     fireEvent.click(smsButton());
     expect(onPress).toHaveBeenCalledOnce();
-    expect(smsButton()).toHaveTextContent('获取验证码');
-    tick(999);
-    expect(smsButton()).toHaveTextContent('获取验证码');
-    tick(1);
+    expect(smsButton()).toHaveTextContent('60s重发');
+    // A quick second tap, before the first tick, asks for no second code.
+    tick(300);
+    fireEvent.click(smsButton());
+    expect(onPress).toHaveBeenCalledOnce();
+    tick(700);
     expect(smsButton()).toHaveTextContent('59s重发');
     fireEvent.click(smsButton());
     expect(onPress).toHaveBeenCalledOnce();
@@ -128,19 +160,6 @@ describe('SMS-code button', () => {
     expect(smsButton()).toHaveTextContent('59s重发');
     tick(1000);
     expect(smsButton()).toHaveTextContent('58s重发');
-  });
-
-  it('a tap in the first second starts the count anew at 59 and asks again', () => {
-    const { onPress } = renderSms();
-    fireEvent.click(smsButton());
-    tick(500);
-    fireEvent.click(smsButton());
-    expect(onPress).toHaveBeenCalledTimes(2);
-    expect(smsButton()).toHaveTextContent('59s重发');
-    tick(1000);
-    expect(smsButton()).toHaveTextContent('58s重发');
-    tick(58_000);
-    expect(smsButton()).toHaveTextContent('重发验证码');
   });
 
   it('a failing pre-check toasts its text and neither asks nor counts', () => {

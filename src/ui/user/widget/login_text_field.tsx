@@ -7,6 +7,7 @@ import { S } from '../../../generated/l10n';
 import { useModel } from '../../../provider/provider_widget';
 import { ValueNotifier } from '../../../provider/value_notifier';
 import { ImageHelper } from '../../../utils/image_helper';
+import { useTextFilter } from '../../../widget/filtered_text';
 import { useFormFieldValidator } from '../../../widget/form';
 import type { FocusNode, TextEditingController } from '../../../widget/text_controller';
 import { LoginTextFieldSmsCodeWidget } from './login_text_field_sms_code_widget';
@@ -36,6 +37,15 @@ export function blankCheck(text: string): string | null {
 
 const INPUT_MODES: Record<KeyboardType, 'text' | 'tel' | 'numeric'> = { text: 'text', phone: 'tel', number: 'numeric' };
 
+/**
+ * What the field keeps of a text typed or pasted: digits only behind the phone and number keyboards (a
+ * hardware keyboard could type letters into them), cut to the limit.
+ */
+export function fieldText(text: string, keyboardType: KeyboardType, maxLength: number): string {
+  const kept = keyboardType === 'text' ? text : text.replace(/[^0-9]/g, '');
+  return kept.slice(0, maxLength);
+}
+
 export function LoginTextField({
   label,
   obscureText = false,
@@ -53,12 +63,17 @@ export function LoginTextField({
   useModel(obscure);
   useModel(controller);
   const error = useFormFieldValidator(() => blankCheck(controller.text));
+  const input = useTextFilter<HTMLInputElement>(
+    (typed) => fieldText(typed, keyboardType, maxLength),
+    (kept) => (controller.text = kept),
+  );
   const text = controller.text;
   return (
     <div className="login-text-field">
       <div className="login-text-field-row">
         <input
           ref={(element) => {
+            input.ref.current = element;
             if (focusNode) focusNode.element = element;
           }}
           className="app-input login-text-field-input"
@@ -70,7 +85,9 @@ export function LoginTextField({
           enterKeyHint={textInputAction}
           maxLength={maxLength}
           value={text}
-          onChange={(event) => (controller.text = event.target.value.slice(0, maxLength))}
+          onChange={input.onChange}
+          onCompositionStart={input.onCompositionStart}
+          onCompositionEnd={input.onCompositionEnd}
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return;
             event.preventDefault();

@@ -1,6 +1,8 @@
 /**
  * The SMS-code button: "获取验证码" until first used, then 60 seconds of "Ns重发" in which it takes no tap,
  * then "重发验证码". It does not look at how the request went: the page reports that itself.
+ * The count shows from the tap itself: a button that stayed tappable until its first tick sent a second
+ * request on a quick second tap, which the service refuses as too frequent although the code was sent.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
@@ -16,14 +18,15 @@ export interface LoginTextFieldSmsCodeWidgetProps {
   onPressed: () => void;
 }
 
-export function smsButtonText(remaining: number): string {
-  if (remaining === SMS_COUNT_DOWN_SECONDS) return S.fetchSmsCode;
+/** `remaining` is null before the first tap. */
+export function smsButtonText(remaining: number | null): string {
+  if (remaining === null) return S.fetchSmsCode;
   if (remaining === 0) return S.reFetchSmsCode;
   return `${remaining}${S.reFetchCountDown}`;
 }
 
 export function LoginTextFieldSmsCodeWidget({ preValidator, onPressed }: LoginTextFieldSmsCodeWidgetProps): ReactNode {
-  const [remaining, setRemaining] = useState(SMS_COUNT_DOWN_SECONDS);
+  const [remaining, setRemaining] = useState<number | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   useEffect(
     () => () => {
@@ -32,7 +35,7 @@ export function LoginTextFieldSmsCodeWidget({ preValidator, onPressed }: LoginTe
     },
     [],
   );
-  const counting = remaining > 0 && remaining < SMS_COUNT_DOWN_SECONDS;
+  const counting = remaining !== null && remaining > 0;
 
   const tap = () => {
     const refusal = preValidator?.();
@@ -40,14 +43,13 @@ export function LoginTextFieldSmsCodeWidget({ preValidator, onPressed }: LoginTe
       showToast(refusal);
       return;
     }
-    // A timer once started counts as existing, ended or not: a tap on "重发验证码" shows 59 at once.
-    if (timer.current !== null) {
-      clearInterval(timer.current);
-      setRemaining(SMS_COUNT_DOWN_SECONDS - 1);
-    }
+    // The first tap shows the whole count at once and "重发验证码" 60 s later; a tap on "重发验证码" shows 59
+    // at once (a timer once started counts as existing, ended or not).
+    if (timer.current !== null) clearInterval(timer.current);
+    setRemaining(timer.current === null ? SMS_COUNT_DOWN_SECONDS : SMS_COUNT_DOWN_SECONDS - 1);
     const own = setInterval(() => {
       setRemaining((seconds) => {
-        if (seconds > 0) return seconds - 1;
+        if (seconds !== null && seconds > 0) return seconds - 1;
         clearInterval(own);
         return seconds;
       });

@@ -15,6 +15,7 @@ import type { JsonObject } from '../data/model/json_reader';
 import { NotSuccessException } from '../data/net/exceptions';
 import { HttpError } from '../data/net/http_error';
 import { ViewStateModel } from '../provider/view_state_model';
+import { refusalText } from '../provider/view_state';
 import { debugPrint, debugTrace, redactedJson } from '../utils/debug';
 import { started } from '../utils/started';
 import { showToast } from '../widget/toast_store';
@@ -229,7 +230,7 @@ export class ComputerModel extends ViewStateModel {
         this.updateComputerQueue(null);
         return;
       default:
-        showToast(reply.returnMsg ?? '');
+        showToast(refusalText(reply.returnMsg));
     }
   }
 

@@ -102,7 +102,10 @@ export class ComputerModel extends ViewStateModel {
       this.updateComputerInfo(info);
       return info;
     } catch (error) {
-      console.error(`checkCloudComputerConnectionInfo error -> ${String(error)}`);
+      // The service refuses when the user holds no computer: its normal answer at every signed-in start,
+      // which is no error. Only a failure to ask goes to the console as one.
+      if (refusalOf(error) !== null) debugPrint(`checkCloudComputerConnectionInfo -> no computer in use: ${String(error)}`);
+      else console.error(`checkCloudComputerConnectionInfo error -> ${String(error)}`);
       this.updateComputerInfo(null);
       return null;
     }

@@ -57,7 +57,7 @@ it('pages that load on demand ask once, show the failure of that one call, and a
     await signedInStart(page, consoleErrors);
     // A signed-in start: the service's "no computer in use" is no error, and the app has its icon.
     await expect.poll(async () => (await serviceLog()).some((entry) => entry.envelope.call === 'aliveCptInfo')).toBe(true);
-    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const icon = await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href') ?? null);
     expect(icon).not.toBeNull();
     const iconReply = await page.request.get(new URL(icon!, E2E_API_URL).href);
     expect([iconReply.status(), iconReply.headers()['content-type']]).toEqual([200, 'image/x-icon']);

@@ -24,11 +24,15 @@ import { PurchasePage } from '../ui/vip/purchase_page';
 import { PurchaseRecordPage } from '../ui/vip/purchase_record_page';
 import { ConsumeRecordPage } from '../ui/vip/consume_record_page';
 import { FeedbackPage } from '../ui/feedback/feedback_page';
+import { PageBoundary } from '../widget/page_boundary';
 
 const entry = {} as EntryHandle;
 
+/** The page a route builds, inside the error boundary that every page has. */
 function built(spec: RouteSpec): ReactElement<Record<string, unknown>> {
-  const element = spec.build(entry);
+  const bounded = spec.build(entry);
+  if (!isValidElement<{ children: unknown }>(bounded) || bounded.type !== PageBoundary) throw new Error('route built no bounded page');
+  const element = bounded.props.children;
   if (!isValidElement<Record<string, unknown>>(element)) throw new Error('route built no element');
   return element;
 }
@@ -88,7 +92,7 @@ describe('Router.generateRoute', () => {
       expect(spec).toMatchObject(page);
       const element = built(spec);
       expect(element.type).toBe(UnknownRoutePage);
-      render(element);
+      render(spec.build(entry));
       expect(screen.getByText(`No route defined for ${name}`, { normalizer: (s) => s })).toBeInTheDocument();
     },
   );

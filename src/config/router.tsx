@@ -3,19 +3,21 @@
  * argument into a route that builds the page; the page gets the very object that was pushed, through its
  * props, and nothing else.
  */
-import { lazy, type LazyExoticComponent, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { RouteSettings, RouteSpec } from '../widget/navigator';
 import { User } from '../data/model/user';
 import { PermissionGroup } from '../plugins/permission/permission_group';
 import { SplashPage } from '../ui/splash/splash_page';
 import { TabNavigator } from '../ui/main/tab/tab_navigator';
 import { WebViewItem } from '../ui/webview/webview_item';
+import { PageBoundary, onDemandPage, retryFailedPages } from '../widget/page_boundary';
 import { RouteName } from './route_name';
 
 
 /**
  * The pushed pages load on demand, the first time they are opened, so the first screen carries only the
- * splash page and the tab frame. The navigator shows each entry inside a suspense boundary.
+ * splash page and the tab frame. The navigator shows each entry inside a suspense boundary; a page whose
+ * code does not arrive shows the network text, and its retry fetches the code again.
  */
 export const pageLoaders = {
   RoomPage: () => import('../ui/main/room/room_page').then((m) => m.RoomPage),
@@ -37,8 +39,8 @@ export const pageLoaders = {
 type PageName = keyof typeof pageLoaders;
 
 export const Pages = Object.fromEntries(
-  Object.entries(pageLoaders).map(([name, load]) => [name, lazy(() => load().then((page) => ({ default: page })))]),
-) as { [K in PageName]: LazyExoticComponent<Awaited<ReturnType<(typeof pageLoaders)[K]>>> };
+  Object.entries(pageLoaders).map(([name, load]) => [name, onDemandPage(load as () => Promise<ComponentType<object>>)]),
+) as { [K in PageName]: Awaited<ReturnType<(typeof pageLoaders)[K]>> };
 const {
   RoomPage,
   WebViewPage,
@@ -59,12 +61,20 @@ const {
 
 type Build = (page: () => ReactNode) => RouteSpec;
 
-/** Appears and goes at once, without any transition. */
-export const noAnimRoute: Build = (page) => ({ kind: 'page', transition: 'none', build: page });
+/** Every page is its own error boundary; a pushed page keeps its back arrow on the error panel. */
+const bounded = (page: () => ReactNode, back: boolean) => () => <PageBoundary back={back}>{page()}</PageBoundary>;
+
+/** Appears and goes at once, without any transition: the bottom pages, which nothing lies below. */
+export const noAnimRoute: Build = (page) => ({ kind: 'page', transition: 'none', build: bounded(page, false) });
 /** Slides in from the right and can be swiped back from the left edge. */
-export const pageRoute: Build = (page) => ({ kind: 'page', transition: 'slideFromRight', swipeBack: true, build: page });
+export const pageRoute: Build = (page) => ({ kind: 'page', transition: 'slideFromRight', swipeBack: true, build: bounded(page, true) });
 /** Slides up from the bottom, without a swipe back. */
-export const fullscreenDialogRoute: Build = (page) => ({ kind: 'fullscreenDialog', transition: 'slideUp', swipeBack: false, build: page });
+export const fullscreenDialogRoute: Build = (page) => ({
+  kind: 'fullscreenDialog',
+  transition: 'slideUp',
+  swipeBack: false,
+  build: bounded(page, true),
+});
 
 interface Row {
   route: Build;
@@ -124,6 +134,8 @@ export const Router = {
    * built on a wrong value.
    */
   generateRoute(settings: RouteSettings): RouteSpec {
+    // A push is the user's next try: code that failed to arrive before is fetched again.
+    retryFailedPages();
     const row = table.get(settings.name);
     if (row === undefined) return fallback(settings.name);
     const page = row.page(settings.arguments);

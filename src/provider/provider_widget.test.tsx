@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { lazy, StrictMode, Suspense, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import { ModelTreeProvider, lookupModel, useAppModel } from './model_tree';
@@ -16,9 +16,8 @@ class Counter extends ChangeNotifier {
 }
 
 describe('ProviderWidget', () => {
-  it('under StrictMode builds the model once, runs onModelInit once before the first build, follows notifications', () => {
+  it('under StrictMode builds the model once, runs onModelInit once after commit, follows notifications', () => {
     built = 0;
-    const events: string[] = [];
     const ready: Counter[] = [];
     let rerenderPage: () => void = () => {};
     function Page() {
@@ -29,12 +28,10 @@ describe('ProviderWidget', () => {
           model={() => new Counter()}
           onModelInit={(m) => {
             ready.push(m);
-            events.push('ready');
+            // What a first load does at once (its busy state): already on screen when the render returns.
+            m.bump();
           }}
-          builder={(m) => {
-            events.push('build');
-            return <span data-testid="out">{`${m.id}:${m.count}`}</span>;
-          }}
+          builder={(m) => <span data-testid="out">{`${m.id}:${m.count}`}</span>}
         />
       );
     }
@@ -45,14 +42,43 @@ describe('ProviderWidget', () => {
     );
     expect(built).toBe(1);
     expect(ready).toHaveLength(1);
-    expect(events[0]).toBe('ready');
+    expect(screen.getByTestId('out').textContent).toBe('1:1');
 
     act(() => rerenderPage());
     expect(built).toBe(1);
+    expect(ready).toHaveLength(1);
     act(() => ready[0].bump());
-    expect(screen.getByTestId('out').textContent).toBe('1:1');
+    expect(screen.getByTestId('out').textContent).toBe('1:2');
     unmount();
     expect(ready[0].disposed).toBe(false);
+  });
+
+  it('runs onModelInit once, with the model shown, when a child still loading its code throws the first render away', async () => {
+    const ready: Counter[] = [];
+    let arrive: () => void = () => {};
+    const code = new Promise<{ default: () => ReactNode }>((resolve) => {
+      arrive = () => resolve({ default: () => <i>loaded</i> });
+    });
+    const LateChild = lazy(() => code);
+    render(
+      <Suspense fallback={<b>loading</b>}>
+        <ProviderWidget
+          model={() => new Counter()}
+          onModelInit={(m) => ready.push(m)}
+          builder={(m) => (
+            <span data-testid="out">
+              {m.id}
+              <LateChild />
+            </span>
+          )}
+        />
+      </Suspense>,
+    );
+    expect(ready).toHaveLength(0);
+    await act(async () => arrive());
+    expect(screen.getByText('loaded')).toBeTruthy();
+    expect(ready).toHaveLength(1);
+    expect(screen.getByTestId('out').textContent).toBe(`${ready[0].id}loaded`);
   });
 
   it('keeps the first instance when handed a new one on every render', () => {

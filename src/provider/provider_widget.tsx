@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
 /** Subscribes the calling component to `model`: it re-renders on every notification. */
@@ -10,7 +10,10 @@ export function useModel<M extends ChangeNotifier>(model: M): M {
 export interface ProviderWidgetProps<M extends ChangeNotifier> {
   /** Builds the page's model; called once, for the first render only. An instance is also accepted. */
   model: M | (() => M);
-  /** Runs once with the model, before the first build (a page's first load goes here). */
+  /**
+   * Runs once with the model, when the element is first committed and before it is painted (a page's
+   * first load goes here), so the first frame already shows what it started.
+   */
   onModelInit?: (model: M) => void;
   /** Builds the subtree from the model; called again on every notification. */
   builder: (model: M, child?: ReactNode) => ReactNode;
@@ -41,18 +44,28 @@ export function useProvidedModel<M extends ChangeNotifier>(type: abstract new (.
  * Binds one page-local model to a subtree and provides it there (`useProvidedModel`). The first model is
  * kept for the element's whole life: later renders never build or take another, and nothing is disposed
  * when the element goes away.
+ *
+ * A render may be thrown away before it is committed (a child still loading its code suspends it), and
+ * then its refs go with it: building the model there is harmless, but the ready callback is work that
+ * starts (a first load), so it runs after commit, once per mounted element.
  */
 export function ProviderWidget<M extends ChangeNotifier>(props: ProviderWidgetProps<M>): ReactNode {
   // A ref rather than state: React may call a state initialiser twice in development, the ref's body
   // runs once per element (the second development render reuses the first render's hooks).
   const kept = useRef<{ model: M } | null>(null);
   if (kept.current === null) {
-    const { model, onModelInit } = props;
-    const instance = typeof model === 'function' ? (model as () => M)() : model;
-    kept.current = { model: instance };
-    onModelInit?.(instance);
+    const { model } = props;
+    kept.current = { model: typeof model === 'function' ? (model as () => M)() : model };
   }
   const model = useModel(kept.current.model);
+  const { onModelInit } = props;
+  // Kept across the effect's second run in development and across a boundary hiding and showing it again.
+  const initialised = useRef(false);
+  useLayoutEffect(() => {
+    if (initialised.current) return;
+    initialised.current = true;
+    onModelInit?.(model);
+  }, [model, onModelInit]);
   const parent = useContext(ProvidedContext);
   const provided = useRef<Provided | null>(null);
   if (provided.current === null || provided.current.parent !== parent) provided.current = { model, parent };

@@ -1,3 +1,5 @@
+import { S } from '../generated/l10n';
+
 /**
  * Screen states and the error record a model keeps while it is in the error state. The values are their
  * own text forms ("ViewState.busy"), so a state prints the way it reads in a log line.
@@ -21,10 +23,21 @@ export const ErrorType = {
 } as const;
 export type ErrorType = (typeof ErrorType)[keyof typeof ErrorType];
 
+/**
+ * What the user reads for a refusal: the service's own words, or "加载失败" when it gave none. An
+ * exception's name, "null" or an empty toast never reaches the screen.
+ */
+export function refusalText(returnMsg: string | null | undefined): string {
+  return returnMsg?.trim() ? returnMsg : S.viewStateMessageError;
+}
+
 /** Built once when a failure is recorded; never changed afterwards. */
 export class ViewStateError {
   readonly errorType: ErrorType;
-  /** What the user is shown; the failure's own text when no message was given. */
+  /**
+   * What the user is shown, never empty: the given message; else, for a network error, the network text;
+   * else "加载失败". The failure's own words stay in `errorMessage`, for the log.
+   */
   readonly message: string;
   /** The failure's own text form. */
   readonly errorMessage: string;
@@ -32,7 +45,11 @@ export class ViewStateError {
   constructor(errorType: ErrorType, message: string | null | undefined, errorMessage: string) {
     this.errorType = errorType;
     this.errorMessage = errorMessage;
-    this.message = message ?? errorMessage;
+    this.message = message?.trim()
+      ? message
+      : errorType === ErrorType.networkError
+        ? S.viewStateMessageNetworkError
+        : S.viewStateMessageError;
   }
 
   get isNetworkError(): boolean {

@@ -39,19 +39,26 @@ describe('setError', () => {
       name: 'transport failure',
       failure: new HttpError('connectTimeout', timeout),
       state: ViewState.error,
-      record: { errorType: ErrorType.networkError, message: 'Error: connect timeout', errorMessage: 'Error: connect timeout' },
+      record: { errorType: ErrorType.networkError, message: '网络连接异常,请检查网络或稍后重试', errorMessage: 'Error: connect timeout' },
     },
     {
       name: 'request failure without an underlying error',
       failure: new HttpError('response', null, 'status 502', 502),
       state: ViewState.error,
-      record: { errorType: ErrorType.networkError, message: 'HttpError [response]: status 502', errorMessage: 'HttpError [response]: status 502' },
+      record: { errorType: ErrorType.networkError, message: '网络连接异常,请检查网络或稍后重试', errorMessage: 'HttpError [response]: status 502' },
     },
     {
-      name: 'any other failure',
+      name: 'any other failure (its own words stay out of what is shown)',
       failure: new TypeError('bad record'),
       state: ViewState.error,
-      record: { errorType: ErrorType.defaultError, message: 'TypeError: bad record', errorMessage: 'TypeError: bad record' },
+      record: { errorType: ErrorType.defaultError, message: '加载失败', errorMessage: 'TypeError: bad record' },
+    },
+    {
+      name: 'any other failure with a given message',
+      failure: new TypeError('bad record'),
+      given: '请稍后',
+      state: ViewState.error,
+      record: { errorType: ErrorType.defaultError, message: '请稍后', errorMessage: 'TypeError: bad record' },
     },
   ])('$name', ({ failure, given, state, record }) => {
     const model = new ViewStateModel();
@@ -77,7 +84,7 @@ describe('setError', () => {
     const seen: Array<[ViewState, string | undefined]> = [];
     model.addListener(() => seen.push([model.viewState, model.viewStateError?.message]));
     model.setError(new Error('boom'));
-    expect(seen).toEqual([[ViewState.error, 'Error: boom']]);
+    expect(seen).toEqual([[ViewState.error, '加载失败']]);
   });
 
   it('clears the record on any later state change', () => {

@@ -79,7 +79,9 @@ export class ViewStateModel extends ChangeNotifier {
   /**
    * Turns a caught failure into the screen state. A request failure carrying the unauthorised code moves
    * to `unAuthorized` (no record, no log); a refusal by the service records its own `returnMsg`; any other
-   * request failure is a network error; anything else is a default error.
+   * request failure is a network error; anything else is a default error. What the record shows is never
+   * the failure's own text (an exception's name, "null"): without a message it is the network text or
+   * "加载失败" (see `ViewStateError`).
    *
    * The record is stored before listeners are told, so nobody ever sees `error` without its record.
    */
@@ -119,11 +121,19 @@ export class ViewStateModel extends ChangeNotifier {
    */
   showErrorMessage(_context?: unknown, options: { message?: string | null } = {}): void {
     const record = this._viewStateError;
-    const given = options.message ?? null;
+    const given = options.message?.trim() ? options.message : null;
     if (record === null && given === null) return;
     const text =
       given ?? (record!.errorType === ErrorType.networkError ? S.viewStateMessageNetworkError : record!.message);
     queueMicrotask(() => showToast(text));
+  }
+
+  /**
+   * What a page toasts after an operation of this model failed: the record's text, or "加载失败" when the
+   * failure left none (an unauthorised answer).
+   */
+  get failureText(): string {
+    return this._viewStateError?.message ?? S.viewStateMessageError;
   }
 
   override toString(): string {

@@ -265,15 +265,19 @@ describe('ComputerModel service calls', () => {
     await expect(result).rejects.toBe(packFailure);
   });
 
-  it('clears the computer in use when the live-computer check fails', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(DataRepository, 'checkCloudComputerConnectionInfo').mockRejectedValue(refused('200001'));
+  it.each([
+    ['the service answers that none is in use, which is no error', refused('200001'), 0],
+    ['the check cannot be made, which is one', new HttpError('connectTimeout', new Error('timeout')), 1],
+  ])('clears the computer in use when the live-computer check fails: %s', async (_, failure, errorLines) => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(DataRepository, 'checkCloudComputerConnectionInfo').mockRejectedValue(failure);
     const { model } = await modelWith({});
     model.computerInfo = new ComputerInfo({ computerStatus: 1 });
     let notified = 0;
     model.addListener(() => notified++);
     expect(await model.checkComputerInfo()).toBeNull();
     expect([model.computerInfo, notified]).toEqual([null, 1]);
+    expect(consoleError).toHaveBeenCalledTimes(errorLines);
   });
 });
 

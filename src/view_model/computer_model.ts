@@ -15,6 +15,7 @@ import type { JsonObject } from '../data/model/json_reader';
 import { NotSuccessException } from '../data/net/exceptions';
 import { HttpError } from '../data/net/http_error';
 import { ViewStateModel } from '../provider/view_state_model';
+import { refusalText } from '../provider/view_state';
 import { debugPrint, debugTrace, redactedJson } from '../utils/debug';
 import { started } from '../utils/started';
 import { showToast } from '../widget/toast_store';
@@ -101,7 +102,10 @@ export class ComputerModel extends ViewStateModel {
       this.updateComputerInfo(info);
       return info;
     } catch (error) {
-      console.error(`checkCloudComputerConnectionInfo error -> ${String(error)}`);
+      // The service refuses when the user holds no computer: its normal answer at every signed-in start,
+      // which is no error. Only a failure to ask goes to the console as one.
+      if (refusalOf(error) !== null) debugPrint(`checkCloudComputerConnectionInfo -> no computer in use: ${String(error)}`);
+      else console.error(`checkCloudComputerConnectionInfo error -> ${String(error)}`);
       this.updateComputerInfo(null);
       return null;
     }
@@ -229,7 +233,7 @@ export class ComputerModel extends ViewStateModel {
         this.updateComputerQueue(null);
         return;
       default:
-        showToast(reply.returnMsg ?? '');
+        showToast(refusalText(reply.returnMsg));
     }
   }
 

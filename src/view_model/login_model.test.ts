@@ -73,7 +73,8 @@ describe('LoginModel against the service', () => {
     expect(StorageManager.sharedPreferences.getString('kToken')).toBeNull();
     expect(model.pendingUser).toBeNull();
     expect(model.isError).toBe(true);
-    expect(model.viewStateError?.message).toContain('number must be bound');
+    expect(model.viewStateError?.errorMessage).toContain('number must be bound');
+    expect(model.viewStateError?.message).toBe('加载失败');
   });
 
   it('yields the service\'s message when it refuses a code or a log-in', async () => {

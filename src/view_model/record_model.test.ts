@@ -66,6 +66,10 @@ describe('the record texts', () => {
     const local = new Date(2020, 2, 5, 9, 7).getTime();
     expect(recordTime(local)).toBe('2020-03-05 09:07');
     expect(recordTime(null)).toBe('--');
+    // Safe integers, but past what a date can hold: missing, not a fault while the table renders.
+    expect(recordTime(8_640_000_000_000_000)).toMatch(/^275760-09-1[23] \d\d:\d\d$/);
+    expect(recordTime(8_640_000_000_000_001)).toBe('--');
+    expect(recordTime(-8_640_000_000_000_001)).toBe('--');
     expect(payAmountText(new PayRecord({ payAmount: 600 }))).toBe('600');
     expect(payAmountText(new PayRecord())).toBe('--');
   });

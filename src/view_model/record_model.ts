@@ -2,7 +2,7 @@
  * The list models of the top-up and consumption records: each loads the whole history in one call and
  * shows it newest first. A record without a date sorts as the oldest.
  */
-import { format } from 'date-fns';
+import { format, isValid } from 'date-fns';
 import { DataRepository } from '../data/data_repository';
 import type { Consume, PayRecord } from '../data/model/pay';
 import { ViewStateListModel } from '../provider/view_state_list_model';
@@ -15,10 +15,15 @@ function newestFirst<T>(list: T[], dateOf: (item: T) => number | null): T[] {
   return list.sort((a, b) => key(b) - key(a));
 }
 
-/** A record's instant as local "yyyy-MM-dd HH:mm". */
+/**
+ * A record's instant as local "yyyy-MM-dd HH:mm". An instant past what a date can hold (beyond
+ * 8,640,000,000,000,000 ms, though still a safe integer) reads as missing: formatting it throws.
+ */
 export function recordTime(ms: number | null): string {
-  if (ms === null || !Number.isFinite(ms)) return MISSING_CELL;
-  return format(ms, 'yyyy-MM-dd HH:mm');
+  if (ms === null) return MISSING_CELL;
+  const date = new Date(ms);
+  if (!isValid(date)) return MISSING_CELL;
+  return format(date, 'yyyy-MM-dd HH:mm');
 }
 
 const PAY_TYPE_TEXTS: Readonly<Record<number, string>> = { 1: '微信支付', 2: '支付宝', 3: 'QQ钱包' };

@@ -78,16 +78,17 @@ export function ViewStateEmptyWidget({ onPressed }: { onPressed?: () => void }):
 
 /**
  * A failure: after a transport failure only the fixed network text; after any other failure "加载失败" and,
- * below it, the recorded message (the service's own words for a refusal). A missing record shows as a
- * default error without a message.
+ * below it, the recorded message (the service's own words for a refusal) when it says more than the title.
+ * A missing record shows as a default error without a message.
  */
 export function ViewStateErrorWidget({ error, onPressed }: { error: ViewStateError | null | undefined; onPressed?: () => void }): ReactNode {
   const network = error?.errorType === ErrorType.networkError;
+  const message = network || error?.message === S.viewStateMessageError ? null : (error?.message ?? null);
   return (
     <ViewStateWidget
       image={<img className="view-state-error-image" src={ImageHelper.wrapAssets('ic_network_error.png')} style={{ width: 258.67, height: 181.67 }} alt="" />}
       title={network ? S.viewStateMessageNetworkError : S.viewStateMessageError}
-      message={network ? null : (error?.message ?? null)}
+      message={message}
       buttonTextData={S.viewStateButtonRetry}
       onPressed={onPressed}
     />

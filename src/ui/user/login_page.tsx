@@ -72,7 +72,7 @@ function LoginView({ page, model }: { page: LoginPageState; model: LoginModel })
   /** The shared ending; once the page has gone, what the log-in stored stays and nothing navigates. */
   const onLoggedIn = (ok: boolean) => {
     if (!ok) {
-      showToast(model.viewStateError?.message ?? '');
+      showToast(model.failureText);
       return;
     }
     if (entry === null || !entry.isOpen) return;

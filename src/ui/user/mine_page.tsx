@@ -14,6 +14,7 @@ import { useAfterPaintIdle } from '../../utils/after_paint';
 import { ImageHelper } from '../../utils/image_helper';
 import { preloadPictures } from '../../utils/picture_preload';
 import { started } from '../../utils/started';
+import { loadCode } from '../../utils/on_demand';
 import { MineModel } from '../../view_model/mine_model';
 import { UserModel } from '../../view_model/user_model';
 import { BannerImage } from '../../widget/banner_image';
@@ -89,9 +90,12 @@ interface MenuEntry {
   onTap: () => void;
 }
 
-/** The contact dialog loads on the first tap, not with the first screen. */
+/** The contact dialog loads on the first tap, not with the first screen; a tap after a failed load loads it again. */
 function openCustomerService(nav: NavigatorState): void {
-  started('open customer service', async () => (await import('./customer_service_dialog')).showCustomerService(nav));
+  started('open customer service', async () => {
+    const dialog = await loadCode('customer service', () => import('./customer_service_dialog'));
+    await dialog?.showCustomerService(nav);
+  });
 }
 
 export function UserListWidget(): ReactNode {

@@ -13,6 +13,7 @@ import { redactedJson } from '../../../utils/debug';
 import { started } from '../../../utils/started';
 import { DialogHelper } from '../../../widget/dialog_helper';
 import { showToast } from '../../../widget/toast_store';
+import { loadCode } from '../../../utils/on_demand';
 import { wholeMinutesUsed } from '../../../view_model/user_experience_feedback_model';
 import { greenButton, greyButton } from '../../../widget/dialog_buttons';
 import { AppCode, sendToNative } from './native_messages';
@@ -115,8 +116,9 @@ export async function showUeFeedbackSheet(driver: HeartbeatDriver, info: Compute
   const context = driver.context;
   if (context === null) return;
   // The rating sheet is needed only at the end of a session: it loads then, not with the first screen.
-  const { showUserExperienceFeedbackSheet } = await import('../user_experience_feedback_page');
-  await showUserExperienceFeedbackSheet(context, info);
+  // When it does not arrive the user reads the network text, and the held notice still follows.
+  const sheet = await loadCode('rating sheet', () => import('../user_experience_feedback_page'));
+  if (sheet !== null) await sheet.showUserExperienceFeedbackSheet(context, info);
   const model = driver.computerModel;
   const held = model?.freeTryMessage ?? null;
   if (model === null || held === null) return;

@@ -7,6 +7,7 @@ import { RouteName } from '../../../config/route_name';
 import type { ComputerQueue } from '../../../data/model/computer';
 import type { NotSuccessException } from '../../../data/net/exceptions';
 import { S } from '../../../generated/l10n';
+import { refusalText } from '../../../provider/view_state';
 import { useModel } from '../../../provider/provider_widget';
 import { debugPrint, debugTrace, redactedJson } from '../../../utils/debug';
 import { started } from '../../../utils/started';
@@ -154,7 +155,7 @@ export function handleInQueueRefusal(driver: QueueDriver, refusal: NotSuccessExc
   driver._inQueueRefusals += 1;
   if (driver._inQueueRefusals > IN_QUEUE_RETRIES) {
     driver._inQueueRefusals = 0;
-    showToast(refusal.response.returnMsg ?? '');
+    showToast(refusalText(refusal.response.returnMsg));
     return;
   }
   setTimeout(() => started('queryComputerQueue', retry), IN_QUEUE_RETRY_MS);
@@ -179,13 +180,13 @@ export async function handleQueueException(driver: QueueDriver, error: unknown):
       return;
     case '200003':
       driver.computerModel?.updateComputerQueue(null);
-      showToast(reply.returnMsg ?? '');
+      showToast(refusalText(reply.returnMsg));
       return;
     case '200007':
       await driver.showInsufficientBalanceDialog(refusal);
       return;
     default:
-      showToast(reply.returnMsg ?? '');
+      showToast(refusalText(reply.returnMsg));
   }
 }
 

@@ -7,6 +7,7 @@ import { RouteName } from '../../../config/route_name';
 import { ComputerInfo } from '../../../data/model/computer';
 import type { NotSuccessException } from '../../../data/net/exceptions';
 import { S } from '../../../generated/l10n';
+import { refusalText } from '../../../provider/view_state';
 import { ARCtrl } from '../../../plugins/ar_ctrl';
 import { ChangeNotifier } from '../../../provider/change_notifier';
 import { useModel } from '../../../provider/provider_widget';
@@ -160,12 +161,12 @@ export async function failToGetCloudComputer(driver: RequestDriver, error: unkno
       return;
     case '200013': {
       const userModel = driver.userModel;
-      if (userModel !== null && userModel.isVip && userModel.feeRemainder > 10) showToast(reply.returnMsg ?? '');
+      if (userModel !== null && userModel.isVip && userModel.feeRemainder > 10) showToast(refusalText(reply.returnMsg));
       else await showNoticeDialog(driver, refusal);
       return;
     }
     default:
-      showToast(reply.returnMsg ?? '');
+      showToast(refusalText(reply.returnMsg));
   }
 }
 

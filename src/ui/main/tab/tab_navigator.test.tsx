@@ -12,6 +12,7 @@ import { ThemeModel } from '../../../view_model/theme_model';
 import { LocaleModel } from '../../../view_model/locale_model';
 import { UserModel } from '../../../view_model/user_model';
 import { ComputerModel } from '../../../view_model/computer_model';
+import { HomeModel } from '../../../view_model/home_model';
 import { NavigatorHost, NavigatorState } from '../../../widget/navigator';
 import { ToastHost } from '../../../widget/toast';
 import { toasts } from '../../../widget/toast_store';
@@ -100,6 +101,20 @@ describe('TabNavigator', () => {
     expect(notices()).toHaveLength(0);
     back();
     expect(closeApp).not.toHaveBeenCalled();
+  });
+
+  it('a tab page that fails while it renders shows its own error panel; the bar and the other tab stay', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const fault = vi.spyOn(HomeModel.prototype, 'busy', 'get').mockImplementation(() => {
+      throw new RangeError('Invalid time value');
+    });
+    await start();
+    const homeTab = document.querySelector('.tab-page[data-tab="0"]')!;
+    expect(within(homeTab as HTMLElement).getByText('加载失败')).toBeInTheDocument();
+    expect(document.body.textContent).not.toContain('Invalid time value');
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    expect(document.querySelector('[data-page="MinePage"]')).toBeVisible();
+    fault.mockRestore();
   });
 
   it('switches tabs through the bar only, building each page once and keeping it', async () => {

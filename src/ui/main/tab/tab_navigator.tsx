@@ -11,6 +11,7 @@ import { preloadPictures } from '../../../utils/picture_preload';
 import { FirstScreen } from '../../../config/first_screen';
 import { SystemNavigator } from '../../../config/system_navigator';
 import { useNavigator } from '../../../widget/navigator';
+import { PageBoundary } from '../../../widget/page_boundary';
 import { showToast } from '../../../widget/toast_store';
 import { cloudComputerHelper } from '../helper/cloud_computer_helper';
 import { HomePage } from '../home_page';
@@ -70,7 +71,7 @@ export function TabNavigator(): ReactNode {
   const [tabIndex, setTabIndex] = useState(0);
   // Pages are built on demand and then kept alive while the other tab shows.
   const [built, setBuilt] = useState<readonly number[]>([0]);
-  // Each page's element, made once: a tab switch then renders only the page it shows for the first time,
+  // Each page's element, made once, and its own error boundary: a tab switch then renders only the page it shows for the first time,
   // not again the page it leaves (the home page re-rendered whole on the first tap on "我的").
   const pages = useRef<ReactNode[]>([]);
   const lastBackPressAt = useRef<number | null>(null);
@@ -123,7 +124,7 @@ export function TabNavigator(): ReactNode {
               id={panelId(index)}
               aria-labelledby={tabId(index)}
             >
-              {(pages.current[index] ??= item.widget())}
+              {(pages.current[index] ??= <PageBoundary back={false}>{item.widget()}</PageBoundary>)}
             </div>
           ) : null,
         )}

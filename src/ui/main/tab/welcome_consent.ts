@@ -4,6 +4,8 @@
  */
 import { StorageManager } from '../../../config/storage_manager';
 import type { NavigatorState } from '../../../widget/navigator';
+import { loadCode } from '../../../utils/on_demand';
+import { started } from '../../../utils/started';
 
 export const kWelcomeDialogConfirmed = 'welcomeDialogConfirmed';
 
@@ -22,9 +24,14 @@ function consented(): boolean {
  */
 export async function showWelcomeDialog(nav: NavigatorState): Promise<void> {
   if (consented()) return;
-  setTimeout(() => {
-    import('./welcome_dialog')
-      .then(({ showDialog }) => showDialog(nav))
-      .catch((error: unknown) => console.error(`welcome dialog error -> ${String(error)}`));
-  }, 0);
+  setTimeout(() => ask(nav), 0);
+}
+
+function ask(nav: NavigatorState): void {
+  started('welcome dialog', async () => {
+    const dialog = await loadCode('welcome dialog', () => import('./welcome_dialog'));
+    if (dialog !== null) return dialog.showDialog(nav);
+    // The dialog's code did not arrive (the user read the network text): the next tap asks again.
+    window.addEventListener('pointerdown', () => ask(nav), { once: true, capture: true });
+  });
 }

@@ -30,7 +30,7 @@ export function ConfirmButton({ model, confirm, onSuccess, closeResult }: Confir
     if (!form.validate()) return;
     started('confirm', async () => {
       if (!(await confirm())) {
-        showToast(model.viewStateError?.message ?? '');
+        showToast(model.failureText);
         return;
       }
       onSuccess?.();

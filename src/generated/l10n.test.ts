@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { S, getLang, isSupportedLocale } from './l10n';
 
 describe('S', () => {
-  it('holds 126 texts and 7 sentences in one frozen table', () => {
+  it('holds 128 texts and 7 sentences in one frozen table', () => {
     const values = Object.values(S);
-    expect(values.filter((v) => typeof v === 'string')).toHaveLength(126);
+    expect(values.filter((v) => typeof v === 'string')).toHaveLength(128);
     expect(values.filter((v) => typeof v === 'function')).toHaveLength(7);
     expect(Object.isFrozen(S)).toBe(true);
   });

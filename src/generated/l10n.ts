@@ -23,6 +23,7 @@ const texts = {
   viewStateButtonRetry: "重试",
   viewStateMessageEmpty: "空空如也",
   viewStateButtonRefresh: "刷新一下",
+  viewStateMessageUnAuth: "请先登录",
   refresh: "刷新",
 
   // Home tab, room page and speed test
@@ -69,6 +70,7 @@ const texts = {
   cloudComputerCanceled: "云电脑被取消",
   cloudComputerCanceledContent: "您已经成功分配云电脑，因超时未使用被取消！",
   cloudComputerReconnect: "重新连接",
+  enterComputerFailed: "进入云电脑失败，请点击“返回云电脑”重试或“结账下机”",
   freeTryFinishTitle: "免费体验成功",
   freeTryFinishContentWeChat: "今天的免费体验时间已经用完。\n请关注微信公众号(Quorvel云电脑)，每天免费领取3小时时长",
   freeTryFinishWeChatRightButton: "免费3小时",

@@ -96,7 +96,7 @@ export function ViewStateErrorWidget({ error, onPressed }: { error: ViewStateErr
 }
 
 /** What the unauthorised panel says: the service needs a signed-in user for what was asked. */
-export const UNAUTHORIZED_TITLE = '请先登录';
+export const UNAUTHORIZED_TITLE = S.viewStateMessageUnAuth;
 
 /** The service refused an unsigned caller: "请先登录" and "登录", which leads to signing in. */
 export function ViewStateUnAuthWidget({ onPressed }: { onPressed?: () => void }): ReactNode {

@@ -24,8 +24,6 @@ import { greenButton, greyButton, membershipButton } from '../../../widget/dialo
 export const DEFAULT_SEIZE_SECONDS = 10;
 /** The status of a computer the user has entered. */
 const ENTERED_STATUS = 1;
-/** When the native side could not open the desktop; the buttons named are the home page's. */
-export const ENTER_FAILED_TEXT = '进入云电脑失败，请点击“返回云电脑”重试或“结账下机”';
 
 export interface RequestDriver {
   readonly context: NavigatorState | null;
@@ -134,7 +132,7 @@ function enter(driver: RequestDriver, model: ComputerModel, info: ComputerInfo):
  * user's computer in use from "进入" on, so it is kept as a running one, which the home panel shows.
  */
 function enterRefused(model: ComputerModel, info: ComputerInfo): void {
-  showToast(ENTER_FAILED_TEXT);
+  showToast(S.enterComputerFailed);
   if (model.computerInfo !== info) return;
   if (info.computerStatus === 0) model.updateComputerInfo(new ComputerInfo({ ...info, computerStatus: ENTERED_STATUS }));
 }

@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { AxeResults } from 'axe-core';
+import { settled } from './steps';
 
 /**
  * A contrast that stays as it is because the design fixes both of its colours, matched on the element, the
@@ -218,13 +219,6 @@ interface Offence {
   detail: string;
 }
 
-/** Waits until no transition is running, so that axe sees the screen at rest; endless spinners go on. */
-export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 /** Checks the screen now shown, once at rest, against every axe rule and fails listing each offence, `screenName` first. */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
   const offences = await accessibilityOffences(page, screenName);
@@ -237,7 +231,8 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
  * The embedded web page's document is not the app's and is not looked into; its frame element is.
  */
 export async function accessibilityOffences(page: Page, screenName: string): Promise<string | null> {
-  await settle(page);
+  // At rest: no transition running (endless spinners aside) and every picture in.
+  await settled(page);
   await injectAxe(page);
   const offences = await page.evaluate(async ({ fixed, tolerance, contrastRules, notJudged, phoneOwnLayers, controls }) => {
     const axe = (window as unknown as { axe: AxeInPage }).axe;

@@ -269,11 +269,16 @@ export async function accessibilityOffences(page: Page, screenName: string): Pro
     const backgroundsOf = (element: Element): Rgba[] => {
       const found: Rgba[] = [];
       for (const rect of Array.from(element.getClientRects())) {
-        const stack = document.elementsFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+        const [x, y] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
+        // Nothing can be asked for off the screen; the line boxes in view speak for the element.
+        if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) continue;
+        const stack = document.elementsFromPoint(x, y);
         const from = stack.findIndex((e) => e === element || e.contains(element));
+        // Wholly covered there: that line box shows nothing to judge.
+        if (from < 0) continue;
         let candidates: Rgba[] = [[0, 0, 0, 0]];
         const layers: Rgba[][] = [];
-        for (const layer of from < 0 ? [] : stack.slice(from)) {
+        for (const layer of stack.slice(from)) {
           const style = getComputedStyle(layer);
           const stops = (style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map(parse).filter((c): c is Rgba => c !== null);
           const colour = parse(style.backgroundColor) ?? [0, 0, 0, 0];

@@ -12,9 +12,8 @@ import { phoneJourneys } from './support/journeys';
 
 const withPhone = phoneJourneys();
 
-/** Checks the screen once no entry of the navigator is moving, so that axe sees it at rest; keeps a shot of it. */
+/** Checks the screen (once at rest) and keeps a shot of it. */
 async function look(page: Page, screen: string, scheme: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await expectAccessible(page, `${screen} (${scheme})`);
   await keepShot(page, `accessible-${screen.replace(/ /g, '-')}-${scheme}`);
 }
@@ -62,7 +61,7 @@ describe.each(['light', 'dark'] as const)('every screen, %s', (scheme) => {
 });
 
 describe('the accessibility check', () => {
-  it('lists each offence, asks for Chinese names and titled dialogs, and lets a contrast through only where the design fixes the colour', async () => {
+  it('lists each offence, asks for Chinese names and titled dialogs, judges what axe leaves unjudged, waits for the screen to settle, and lets a contrast through only where the design fixes both colours', async () => {
     await withPhone(async ({ page }) => {
       const screen = (body: string) =>
         page.setContent(`<html lang="zh-CN"><head><title>检查</title></head><body><main><h1>检查</h1>${body}</main></body></html>`);
@@ -77,9 +76,25 @@ describe('the accessibility check', () => {
       await screen('<button>确认</button><div role="dialog" aria-labelledby="t"><h2 id="t">温馨提示</h2><button>QQ登录</button></div>');
       await expectAccessible(page, 'named in Chinese, the dialog by its title');
       await screen('<div style="background:#fafafa"><span class="tab-item-selected" style="color:#4caf50">我的</span></div>');
-      await expectAccessible(page, 'a fixed colour');
+      await expectAccessible(page, 'a fixed pair');
       await screen('<div style="background:#fafafa"><span class="tab-item" style="color:#4caf50">我的</span></div>');
-      await expect(expectAccessible(page, 'the same colour elsewhere')).rejects.toThrow(/color-contrast .*\n.*\n\s+#4caf50 on #fafafa/);
+      await expect(expectAccessible(page, 'the same pair elsewhere')).rejects.toThrow(/color-contrast .*\n.*\n\s+#4caf50 on #fafafa/);
+      // The listed green of the room name, on a card other than the one it is listed on.
+      await screen('<div style="background:#c9c9c9"><div class="selected-room-name" style="color:#06c05f">上海一号机房</div></div>');
+      await expect(expectAccessible(page, 'a fixed colour on another card')).rejects.toThrow(/#06c05f on #c9c9c9, 1\.45:1/);
+
+      // Axe leaves a link broken over two lines, and text on a gradient, unjudged; the check judges them.
+      await screen(
+        '<div style="width:130px;font-size:15px;line-height:1;color:#717171;background:#fff"><span>请您认真阅读<span role="link" tabindex="0" style="color:#a5d6a7;text-decoration:underline">《用户服务协议》</span>的全部内容</span></div>' +
+          '<div style="background:linear-gradient(to right,#ffffff,#9e9e9e)"><span style="color:#bdbdbd">超值</span></div>',
+      );
+      await expect(expectAccessible(page, 'unjudged by axe')).rejects.toThrow(
+        /unjudged by axe: 2 accessibility violation\(s\)\n- color-contrast [\s\S]*#a5d6a7 on #ffffff, 1\.6\d?:1 \(judged here[\s\S]*\n- color-contrast [\s\S]*#bdbdbd on #9e9e9e, 1\.43:1 \(judged here/,
+      );
+
+      // A text fading in is looked at once it is in, not while it is still pale.
+      await screen('<style>@keyframes fade { from { opacity: 0.2 } }</style><p style="color:#000;animation:fade 1.5s">已复制</p>');
+      await expectAccessible(page, 'a text fading in');
     });
   });
 });

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { agree } from './support/app';
-import { accessibilityOffences, settle } from './support/axe';
+import { accessibilityOffences } from './support/axe';
 import { phoneJourneys } from './support/journeys';
 import { keepShot } from './support/screen';
 import { control, DEMO, desktop, dialog, signIn } from './support/session';
@@ -23,7 +23,6 @@ function screens(page: Page, scheme: string) {
   return {
     offences,
     async look(screen: string): Promise<void> {
-      await settle(page);
       const found = await accessibilityOffences(page, `${screen} (${scheme})`);
       if (found !== null) {
         offences.push(found);

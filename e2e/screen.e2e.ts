@@ -108,7 +108,8 @@ describe('dark theme', () => {
     expect(light.title).toBe(light.text);
     expect(light.tab.label).toBe('rgb(0, 0, 0)');
     expect(light.tab.icon).toBe('rgb(0, 0, 0)');
-    expect(dark.title).toBe(light.title);
+    // The title takes the theme's text colour in both: white on the dark theme's dark card.
+    expect(dark.title).toBe(dark.text);
     expect(contrastRatio(dark.tab.label, dark.tab.bar)).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(dark.tab.icon, dark.tab.bar)).toBeGreaterThanOrEqual(3);
   });

@@ -1,7 +1,8 @@
 /**
  * `npm run screenshots`: the README's pictures of the main screens, taken by walking the journeys' own
- * steps (e2e/support/steps.ts) through the production build against a stand-in of its own, at phone size.
- * Writes docs/screens/<name>.png.
+ * steps (e2e/support/steps.ts) through the production build against a stand-in of its own, at phone size,
+ * in the light theme at the normal text size, and one screen each in the dark theme and at text scale 2.
+ * Writes docs/screens/<name>.png. The stand-in takes the first two free ports from 19600 upwards.
  *
  *   tsx scripts/screenshots.ts [--only name,name]
  */
@@ -33,24 +34,26 @@ const steps = await import('../e2e/support/steps');
 
 const service = new TestClient(`http://127.0.0.1:${port}`);
 
-/** A fresh start of a returning signed-in user, up to the tab bar. */
-async function signedInStart(page: Page): Promise<void> {
+/** A fresh start of a returning signed-in user, up to the tab bar; `path` may carry the app's query. */
+async function signedInStart(page: Page, path = '/'): Promise<void> {
   const user = await signInAtService(service, DEMO.mobileNo);
   await page.goto(`/__standin/state?customerId=${DEMO.customerId}`);
   await presetSignedInUser(page, user);
-  await page.goto('/');
+  await page.goto(path);
   await page.getByRole('tablist').waitFor();
 }
 
 /** The same start up to the home page's cards. */
-async function signedInHome(page: Page): Promise<void> {
-  await signedInStart(page);
+async function signedInHome(page: Page, path = '/'): Promise<void> {
+  await signedInStart(page, path);
   await steps.homeShown(page);
 }
 
 interface Shot {
   name: string;
   caption: string;
+  /** The phone's colour scheme; light when absent. */
+  colorScheme?: 'light' | 'dark';
   /** Walks to the screen. */
   walk: (page: Page) => Promise<void>;
 }
@@ -93,12 +96,30 @@ const shots: Shot[] = [
       await steps.openTopUp(page);
     },
   },
+  {
+    name: 'session-dialog-dark',
+    caption: 'the room dialog in the dark theme: a dark card of its own over the home page',
+    colorScheme: 'dark',
+    walk: async (page) => {
+      await service.control('POST', 'stock', { roomId: FIRST_ROOM_ID, configId: MEMBER_TYPE.id, free: 1 });
+      await signedInHome(page);
+      await steps.tapComputerType(page, MEMBER_TYPE.title);
+    },
+  },
+  {
+    name: 'home-text-scale-2',
+    caption: 'the home page at text scale 2',
+    walk: async (page) => {
+      await signedInHome(page, '/?textScale=2');
+    },
+  },
 ];
 
 async function take(browser: Browser, shot: Shot): Promise<void> {
   await service.reset();
   const phone = await newPhonePage(browser);
   try {
+    await phone.page.emulateMedia({ colorScheme: shot.colorScheme ?? 'light' });
     await shot.walk(phone.page);
     await steps.settled(phone.page);
     await phone.page.screenshot({ path: resolve(OUT_DIR, `${shot.name}.png`) });

@@ -2,13 +2,13 @@
 import { S } from '../../../generated/l10n';
 import type { ReactNode } from 'react';
 import { scaledPx } from '../../../widget/text_scale';
+import './room_change_hint.css';
 
 export function RoomChangeHint(): ReactNode {
   return (
-    <div className="room-change-hint" style={{ color: '#424242', fontSize: scaledPx(14), textAlign: 'center' }}>
+    <div className="room-change-hint" style={{ fontSize: scaledPx(14), textAlign: 'center' }}>
       {S.speedTestHint1}
-      {/* A deep green: the dialogs that show the line keep a light card in either theme. */}
-      <span style={{ color: '#1B5E20' }}>{S.speedTestHint2}</span>
+      <span className="room-change-hint-place">{S.speedTestHint2}</span>
       {S.speedTestHint3}
     </div>
   );

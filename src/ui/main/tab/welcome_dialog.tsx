@@ -14,6 +14,7 @@ import type { NavigatorState } from '../../../widget/navigator';
 import { RouteName } from '../../../config/route_name';
 import { WebPages, WebViewItem } from '../../webview/webview_item';
 import { greenButton, greyButton } from '../../../widget/dialog_buttons';
+import '../../../widget/text_link.css';
 
 const LINK_GREEN = '#06C05F';
 
@@ -22,7 +23,9 @@ function Link({ text, open }: { text: string; open: () => void }): ReactNode {
     <span
       role="link"
       tabIndex={0}
-      style={{ color: LINK_GREEN, cursor: 'pointer' }}
+      // Underlined like the app's other links: the green alone does not tell it apart from the grey text.
+      className="text-link"
+      style={{ color: LINK_GREEN }}
       onClick={open}
       onKeyDown={(event) => {
         if (event.key === 'Enter') open();

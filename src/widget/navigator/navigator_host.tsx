@@ -222,8 +222,10 @@ function SwipeablePage({ className, common, entry, enabled, onDragging, children
     return () => el.removeEventListener('touchmove', keepTouch);
   }, []);
 
+  // The back guard is asked only at a release that would close the page: a guard may say why it refuses
+  // (a toast), and a touch that is no swipe back must not make it say so.
   const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
-    if (!enabled || entry.refusesBack() || event.clientX - (ref.current?.getBoundingClientRect().left ?? 0) > SWIPE_EDGE_PX) return;
+    if (!enabled || event.clientX - (ref.current?.getBoundingClientRect().left ?? 0) > SWIPE_EDGE_PX) return;
     drag.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, dx: 0, sideways: false };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
@@ -254,7 +256,6 @@ function SwipeablePage({ className, common, entry, enabled, onDragging, children
     drag.current = null;
     const width = el.getBoundingClientRect().width || 1;
     el.style.transition = 'transform 200ms ease-out';
-    // Asked again at the release: the page may have turned busy during the swipe.
     if (d.dx > width * SWIPE_CLOSE_SHARE && !entry.refusesBack()) {
       el.style.transform = 'translateX(100%)';
       el.dataset.swiped = 'true';

@@ -1,13 +1,15 @@
 /**
  * Taps as a hurried finger makes them, in Chromium against the stand-in: the second tap of a quick double
- * tap, or a finger still down, lands where the next dialog or sheet comes in, and must press nothing there.
+ * tap, or a finger still down, lands where the next dialog or sheet comes in, and must press nothing there;
+ * touches on the room page during its test; and the home tips line, read and tapped as its tips turn.
  */
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { agree } from './support/app';
 import { phoneJourneys } from './support/journeys';
 import { control, demoState, desktop, dialog, FIRST_ROOM, openLoginFromMineTab, signIn } from './support/session';
-import { enterButton, openTopUp, tapComputerType } from './support/steps';
+import { E2E_WEB_URL } from './support/ports';
+import { enterButton, openTopUp, settled, tapComputerType } from './support/steps';
 
 const withPhone = phoneJourneys();
 const MEMBER_TYPE = { id: 2, title: '高性能型' };
@@ -157,4 +159,49 @@ it.each([150, 400])('a double tap on "确认支付" %i ms apart presses nothing 
     await paySheet(page).getByRole('button', { name: '取消支付' }).tap();
     await page.getByText('支付已取消', { exact: true }).waitFor();
   });
+});
+
+/** The texts of the tips whose row fills the tips line's box: the one tip on screen, when the strip is right. */
+const tipsInLine = (page: Page) =>
+  page.evaluate(() => {
+    const line = document.querySelector('.home-tips')!.getBoundingClientRect();
+    return [...document.querySelectorAll('.home-tip')]
+      .filter((tip) => {
+        const row = tip.getBoundingClientRect();
+        return Math.abs(row.top - line.top) < 1 && Math.abs(row.bottom - line.bottom) < 1;
+      })
+      .map((tip) => tip.querySelector('.home-tip-text')!.textContent);
+  });
+
+it('the tips line shows the second tip at 6 s and the third at 11 s, and a tap on it opens what it shows', async () => {
+  await withPhone(
+    async ({ page }) => {
+      await agree(page);
+      const line = page.locator('.home-tips');
+      await line.waitFor();
+      // Held just after the ticker started; from here the clock moves only when told.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+      expect(await tipsInLine(page)).toEqual(['新用户注册即送 100 星星']);
+
+      await page.clock.runFor(5900);
+      await settled(page);
+      expect(await tipsInLine(page)).toEqual(['会员专享高性能电脑，点击了解']);
+      await line.tap();
+      await page.clock.runFor(400);
+      await page.locator('[data-page="PurchasePage"]').waitFor();
+      await page.goBack();
+      await page.clock.runFor(400);
+      await page.locator('[data-page="PurchasePage"]').waitFor({ state: 'detached' });
+
+      await page.clock.runFor(5000 - 800);
+      await settled(page);
+      expect(await tipsInLine(page)).toEqual(['查看邀请活动规则']);
+      await line.tap();
+      await page.clock.runFor(400);
+      const web = page.locator('[data-page="WebViewPage"] iframe.webview-frame');
+      await web.waitFor();
+      expect(await web.getAttribute('src')).toBe(`${E2E_WEB_URL}/page/activity-share-friend.html`);
+    },
+    (page) => page.clock.install(),
+  );
 });

@@ -205,3 +205,45 @@ it('the tips line shows the second tip at 6 s and the third at 11 s, and a tap o
     (page) => page.clock.install(),
   );
 });
+
+it('during the room test a tap on a card or on "停止测速" says nothing; a back or a swipe back says "测速中..." and stays', async () => {
+  await withPhone(
+    async ({ page, context }) => {
+      await agree(page);
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await page.getByRole('button', { name: '测速选区' }).tap();
+      const roomPage = page.locator('[data-page="RoomPage"]');
+      const card = (name: string) => roomPage.locator('.room-card').filter({ hasText: name });
+      const refusals = () => page.locator('.toast').filter({ hasText: '测速中...' }).count();
+      await card('深圳一号机房').waitFor();
+      await atRest(page);
+      // One room's ping does not answer, and the clock holds still: the test runs until it is stopped.
+      await page.evaluate(() => (window.__simulatedHost as unknown as { ping: { set(address: string, behaviour: string): void } }).ping.set('127.0.0.2', 'hang'));
+      await roomPage.getByText('开始测速').tap();
+      await card('深圳一号机房').getByText('测速中...').waitFor();
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+
+      await card('北京一号机房').tap();
+      await card('北京一号机房').and(page.locator('.room-card-selected')).waitFor();
+      expect(await refusals()).toBe(0);
+
+      await page.goBack();
+      await expect.poll(refusals).toBe(1);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 5, y: 400 }] });
+      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 5 + 35 * i, y: 400 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(refusals).toBe(2);
+      await expect.poll(() => roomPage.evaluate((el) => el.closest('.nav-entry')!.getBoundingClientRect().left)).toBe(0);
+      expect(await page.locator('.nav-entry').count()).toBe(2);
+
+      await roomPage.getByText('停止测速').tap();
+      await roomPage.getByText('开始测速').waitFor();
+      expect(await refusals()).toBe(2);
+      await page.goBack();
+      await page.clock.runFor(400);
+      await roomPage.waitFor({ state: 'detached' });
+    },
+    (page) => page.clock.install(),
+  );
+});

@@ -94,6 +94,13 @@ describe('useBackGuard', () => {
     expect([asked, names()]).toEqual([1, ['/', 'busy']]);
   });
 
+  it('asks the guard nothing for a system back that its page ignores', () => {
+    const { nav, names } = setUp();
+    act(() => void nav.push({ name: 'kept', kind: 'page', transition: 'none', back: 'ignore', build: () => <BusyPage /> }));
+    act(() => nav.handleBackButton());
+    expect([asked, names()]).toEqual([0, ['/', 'busy', 'kept']]);
+  });
+
   it('holds only while its entry is on top: the back still closes an entry above', () => {
     const { nav, names } = setUp();
     busy = true;

@@ -48,6 +48,8 @@ async function enterMemberComputer(page: Page): Promise<void> {
   await connectPayingInStars(page, MEMBER_TYPE.title);
   await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
   await desktop(page).waitFor();
+  // The desktop shows before its first message reaches the app and the online notice the service.
+  await expect.poll(async () => (await state()).computer?.status).toBe(1);
 }
 
 it('(1) a member type with stars: speed test, count-down, the desktop, heartbeats at the service, leave and rate', async () => {

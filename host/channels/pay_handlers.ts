@@ -7,6 +7,7 @@ import { PlatformException } from '../../src/plugins/channel/transport';
 import { Settings, withScheme } from '../../src/config/settings';
 import type { MethodHandler } from '../simulated_host';
 import type { OrderKey, PAY_METHODS, PayControls, PayOutcome } from './pay';
+import { guardTaps } from '../../src/widget/navigator/tap_guard';
 
 /** The order's status the gateway reports for each outcome (none for a payment that never reached it). */
 const SETTLED_STATUS: Partial<Record<PayOutcome, number>> = { paid: 2, failed: 5, pending: 1 };
@@ -19,11 +20,18 @@ const SHEET_BUTTONS: readonly [PayOutcome, string][] = [
   ['pending', '稍后支付'],
 ];
 
-/** The person's choice on a sheet laid over the app. */
+/** How long the sheet takes to slide up, as the pay apps' own sheets do. */
+const SHEET_SLIDE_MS = 300;
+
+/**
+ * The person's choice on a sheet laid over the app. Like a native window, it takes no touch while it slides
+ * up and none that began before it was there: the second tap of a double tap on "确认支付" pays nothing.
+ */
 function askPerson(title: string): Promise<PayOutcome> {
   return new Promise((resolve) => {
     const sheet = document.createElement('div');
     sheet.setAttribute('data-simulated-pay', '');
+    sheet.setAttribute('data-coming-in', '');
     sheet.style.cssText =
       'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,.45);display:flex;flex-direction:column;justify-content:flex-end;';
     const panel = document.createElement('div');
@@ -40,13 +48,32 @@ function askPerson(title: string): Promise<PayOutcome> {
       button.dataset.outcome = outcome;
       button.style.cssText = 'padding:12px;border-radius:8px;border:1px solid #ddd;background:#f7f7f7;font-size:16px;color:#222;';
       button.addEventListener('click', () => {
+        unguard();
         sheet.remove();
         resolve(outcome);
       });
       panel.append(button);
     }
     sheet.append(panel);
+    let shown = false;
+    const unguard = guardTaps(sheet, () => shown);
+    const show = () => {
+      shown = true;
+      panel.style.pointerEvents = '';
+      sheet.removeAttribute('data-coming-in');
+    };
     document.body.append(sheet);
+    if (typeof panel.animate !== 'function') {
+      show();
+      return;
+    }
+    // Touches on the panel reach the backdrop, which takes none, until the sheet is up.
+    panel.style.pointerEvents = 'none';
+    const slide = panel.animate([{ transform: 'translateY(100%)' }, { transform: 'none' }], {
+      duration: SHEET_SLIDE_MS,
+      easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
+    });
+    slide.finished.then(show, show);
   });
 }
 

@@ -16,6 +16,8 @@ export class RoomModel extends ViewStateModel {
   currentRoom: Room | null = null;
   isSpeedTestStarted = false;
   speedTestHelper = new SpeedTestHelper();
+  /** Counts the page tests started: a test stopped and started again ends with the latest one only. */
+  private _round = 0;
 
   constructor(readonly computerModel: ComputerModel) {
     super();
@@ -53,6 +55,7 @@ export class RoomModel extends ViewStateModel {
 
   /** Every room at the same time; the test ends when the last run has ended, whatever each run gave. */
   async startRoomTest(): Promise<void> {
+    const round = ++this._round;
     this.isSpeedTestStarted = true;
     const runs: Promise<void>[] = [];
     for (let index = 0; index < this.rooms.length; index++) {
@@ -61,7 +64,8 @@ export class RoomModel extends ViewStateModel {
       runs.push(this.testRoom(index));
     }
     await Promise.allSettled(runs);
-    this.stopRoomTest();
+    // A round stopped by the user may end while a newer one measures: that one is not its to end.
+    if (round === this._round) this.stopRoomTest();
   }
 
   async testRoom(index: number): Promise<void> {

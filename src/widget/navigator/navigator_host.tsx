@@ -16,6 +16,7 @@ import {
 import { afterPaint } from '../../utils/after_paint';
 import { NavigatorState, type EntryHandle, type NavigatorEntry } from './navigator_state';
 import { listenToSystemBack } from './system_back';
+import { guardTaps } from './tap_guard';
 import './navigator.css';
 
 let appNavigator: NavigatorState | undefined;
@@ -168,22 +169,9 @@ function EntryLayer({ entry, hidden, inert, isTop, onDragging }: EntryLayerProps
 
   if (route.kind === 'dialog' || route.kind === 'bottomSheet') {
     return (
-      <div className={className} {...common}>
-        <div
-          className="nav-barrier"
-          onClick={() => {
-            if (route.barrierDismissible && entry.status !== 'exiting') entry.close();
-          }}
-        />
-        {route.kind === 'bottomSheet' ? (
-          <div className="nav-modal-content" role="dialog" aria-modal="true" aria-label={route.label}>
-            {content}
-          </div>
-        ) : (
-          <div className="nav-modal-content">{content}</div>
-        )}
-        {blocker}
-      </div>
+      <ModalLayer className={className} common={common} entry={entry}>
+        {content}
+      </ModalLayer>
     );
   }
 
@@ -193,6 +181,38 @@ function EntryLayer({ entry, hidden, inert, isTop, onDragging }: EntryLayerProps
       {content}
       {blocker}
     </SwipeablePage>
+  );
+}
+
+/**
+ * A dialog or bottom sheet over its barrier. It swallows touches while it comes in and while it leaves, and
+ * once shown it takes only the taps that began on it then (`guardTaps`).
+ */
+function ModalLayer({ className, common, entry, children }: Omit<SwipeablePageProps, 'enabled' | 'onDragging'>): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const route = entry.route;
+  useEffect(() => {
+    const layer = ref.current;
+    if (!layer) return;
+    return guardTaps(layer, () => entry.status === 'idle');
+  }, [entry]);
+  return (
+    <div ref={ref} className={className} {...common}>
+      <div
+        className="nav-barrier"
+        onClick={() => {
+          if (route.barrierDismissible && entry.status !== 'exiting') entry.close();
+        }}
+      />
+      {route.kind === 'bottomSheet' ? (
+        <div className="nav-modal-content" role="dialog" aria-modal="true" aria-label={route.label}>
+          {children}
+        </div>
+      ) : (
+        <div className="nav-modal-content">{children}</div>
+      )}
+      {entry.status === 'idle' ? null : <div className="nav-blocker" />}
+    </div>
   );
 }
 
@@ -222,8 +242,10 @@ function SwipeablePage({ className, common, entry, enabled, onDragging, children
     return () => el.removeEventListener('touchmove', keepTouch);
   }, []);
 
+  // The back guard is asked only at a release that would close the page: a guard may say why it refuses
+  // (a toast), and a touch that is no swipe back must not make it say so.
   const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
-    if (!enabled || entry.refusesBack() || event.clientX - (ref.current?.getBoundingClientRect().left ?? 0) > SWIPE_EDGE_PX) return;
+    if (!enabled || event.clientX - (ref.current?.getBoundingClientRect().left ?? 0) > SWIPE_EDGE_PX) return;
     drag.current = { pointerId: event.pointerId, startX: event.clientX, startY: event.clientY, dx: 0, sideways: false };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
@@ -254,7 +276,6 @@ function SwipeablePage({ className, common, entry, enabled, onDragging, children
     drag.current = null;
     const width = el.getBoundingClientRect().width || 1;
     el.style.transition = 'transform 200ms ease-out';
-    // Asked again at the release: the page may have turned busy during the swipe.
     if (d.dx > width * SWIPE_CLOSE_SHARE && !entry.refusesBack()) {
       el.style.transform = 'translateX(100%)';
       el.dataset.swiped = 'true';

@@ -267,13 +267,13 @@ export class NavigatorState extends ChangeNotifier {
    */
   handleBackButton(): void {
     const top = this.top;
-    if (!top || top.refusesBack()) return;
+    // The guard is asked only for a back that would happen: it may say why it refuses.
+    if (!top || top.back === 'ignore' || top.refusesBack()) return;
     const back = top.back;
     if (typeof back === 'function') {
       back();
       return;
     }
-    if (back === 'ignore') return;
     if (this.canPop) top.close();
     else this._onBackAtRoot?.();
   }

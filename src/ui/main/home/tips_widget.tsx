@@ -45,13 +45,15 @@ export function TipsWidget({ tips }: { tips: readonly Tip[] }): ReactNode {
   }, [position]);
 
   const pages = count > 0 ? [...tips, tips[0]] : [];
+  // A percentage is of the track's own height, all its pages together: one page is that over their number.
+  const pageShare = 100 / Math.max(pages.length, 1);
   return (
     <div className="home-tips" data-page-index={position.page}>
       <div
         ref={track}
         className="home-tips-track"
         style={{
-          transform: `translateY(${-position.page * 100}%)`,
+          transform: `translateY(${-position.page * pageShare}%)`,
           transition: position.animate ? `transform ${TIPS_SLIDE_MS}ms linear` : 'none',
         }}
       >

@@ -90,6 +90,29 @@ describe('the room page', () => {
     expect(routeNames(kit.nav)).toEqual(['/']);
   });
 
+  it('stopped and started again, ends only with the latest round and shows what that round measured', async () => {
+    const { analysis } = await openRoomPage({ rooms: [ROOMS[0]] });
+    const answers: ((netStatus: number) => void)[] = [];
+    analysis.mockImplementation(
+      (info) =>
+        new Promise((resolve) =>
+          answers.push((netStatus) => resolve((info.phonePingList ?? []).map((ping) => new RoomStatus({ roomId: ping!.roomId, netStatus, suggest: 1 })))),
+        ),
+    );
+    await tap('开始测速');
+    await tap('停止测速');
+    await tap('开始测速');
+    await settle();
+    expect(answers).toHaveLength(2);
+    answers[0](4);
+    await settle();
+    expect(shown('停止测速')).toBeInTheDocument();
+    answers[1](1);
+    await settle();
+    expect(shown('开始测速')).toBeInTheDocument();
+    expect(statusLines()).toEqual(['延时: 18ms极好']);
+  });
+
   it('one room whose ping fails still ends the test', async () => {
     const { ping } = await openRoomPage();
     ping.set('127.0.0.2', 'error');

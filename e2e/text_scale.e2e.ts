@@ -154,6 +154,11 @@ describe(`at text scale ${SCALE}`, () => {
       await topPage(page, 'ConsumeRecordPage').locator('tbody tr').first().waitFor();
       await look('consumption records');
       await back(page, 'ConsumeRecordPage');
+      await control('POST', 'script', { call: 'record', data: { payRecords: [] } });
+      await push(page, '充值记录', 'PurchaseRecordPage');
+      await topPage(page, 'PurchaseRecordPage').getByText('空空如也').waitFor();
+      await look('top-up records empty');
+      await back(page, 'PurchaseRecordPage');
 
       expect(faults).toEqual([]);
     });
@@ -170,6 +175,13 @@ describe(`at text scale ${SCALE}`, () => {
       await mineHeader(page).tap();
       await signIn(page);
       await page.getByRole('tab', { name: '云电脑' }).tap();
+
+      // The speed test is held on one room so that its dialog can be looked at; a fresh start forgets it.
+      await page.evaluate(() => (window.__simulatedHost as unknown as { ping: { set(a: string, b: string): void } }).ping.set('127.0.0.3', 'hang'));
+      await page.getByText('高性能型').tap();
+      await dialog(page, '正在选择最优线路').waitFor();
+      await look('speed test dialog');
+      await page.reload();
 
       await page.getByText('高性能型').tap();
       const chosen = dialog(page, '当前已选中');
@@ -205,6 +217,15 @@ describe(`at text scale ${SCALE}`, () => {
       // The panel floats over the page; scrolled to its end, nothing of the page stays under it.
       await page.locator('.home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await look('in-session panel');
+      await page.getByText('返回云电脑').tap();
+      await desktop(page).getByRole('button', { name: '退出云电脑' }).tap();
+      const sheet = page.locator('[data-sheet="UserExperienceFeedbackPage"]');
+      await sheet.waitFor();
+      await look('rating sheet');
+      // Two stars ask for the problems met.
+      await sheet.locator('[data-star="2"]').tap();
+      await sheet.locator('.ue-chips').first().locator(':scope > *').first().tap();
+      await look('rating sheet with a problem chosen');
 
       expect(faults).toEqual([]);
     });

@@ -30,8 +30,7 @@ function screens(page: Page) {
     async look(screen: string, scope: string | null = null): Promise<void> {
       await settled(page);
       await keepShot(page, `scale-${screen.replace(/ /g, '-')}`);
-      const found = await textFaults(page, screen, scope);
-      faults.push(...found);
+      faults.push(...(await textFaults(page, screen, scope)), ...(await pillInsetFaults(page, screen)));
     },
   };
 }
@@ -48,6 +47,22 @@ const linesOf = (page: Page, selector: string) =>
         .sort((a, b) => a - b);
       return middles.filter((m, i) => i === 0 || m - middles[i - 1] > 2).length;
     }),
+  );
+
+/**
+ * The pill buttons' labels that break their inset of 8 on every side (a label wider than the button at
+ * its normal size must widen it), one line each.
+ */
+const pillInsetFaults = (page: Page, screen: string) =>
+  page.locator('.nav-entry:last-child .r-button').evaluateAll(
+    (buttons, where) =>
+      buttons.flatMap((button) => {
+        const box = button.getBoundingClientRect();
+        const label = button.querySelector('.r-button-text')!.getBoundingClientRect();
+        const inside = label.left >= box.left + 7 && label.right <= box.right - 7 && label.top >= box.top + 7 && label.bottom <= box.bottom - 7;
+        return inside ? [] : [`${where}: pill "${button.textContent}" ${Math.round(box.width)}×${Math.round(box.height)} holds a label ${Math.round(label.width)}×${Math.round(label.height)}`];
+      }),
+    screen,
   );
 
 async function back(page: Page, name: string): Promise<void> {

@@ -1,6 +1,7 @@
 /**
  * Whether every text of the screen shows whole: none covered by another element, none cut by a box that
- * clips it (unless the text ends in "…" there), no short label (up to four characters) broken over lines.
+ * clips it (unless the text ends in "…" there) nor running out of the box that is drawn around it (a
+ * button's pill, a badge), no short label (up to four characters) broken over lines.
  * Looked at in the page itself, over the topmost navigator entry (what lies under a page or a dialog is
  * covered on purpose) and, on the tab frame, the tab bar.
  */
@@ -8,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 export interface TextFault {
-  fault: 'cut' | 'covered' | 'short label broken';
+  fault: 'cut' | 'spills out of its box' | 'covered' | 'short label broken';
   /** The text as it stands in the page (a field's hint for a field). */
   text: string;
   /** Where it is: the element's classes, up to its page. */
@@ -155,6 +156,27 @@ export function findTextFaults(scopeSelector: string | null): TextFault[] {
       visible = new DOMRect(left, top, Math.max(0, Math.min(visible.right, inner.right) - left), Math.max(0, Math.min(visible.bottom, inner.bottom) - top));
     }
     if (cut !== null) faults.push({ fault: 'cut', text, where: describe(el), detail: cut });
+
+    // Spills: what shows of the text runs out of the nearest box drawn around it (a fill or a border),
+    // below any box that clips or scrolls (what runs out of those is cut, or scrolls into view).
+    for (let box: Element | null = el; cut === null && box && !scopes.includes(box); box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (style.overflowX !== 'visible' || style.overflowY !== 'visible') break;
+      const filled = style.backgroundImage !== 'none' || !/^rgba\(.*,\s*0\)$|^transparent$/.test(style.backgroundColor);
+      const bordered = ['Top', 'Right', 'Bottom', 'Left'].some((side) => parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`)) > 0);
+      if (!filled && !bordered) continue;
+      const r = box.getBoundingClientRect();
+      const out = shown.find((rect) => rect.left < r.left - TOLERANCE || rect.right > r.right + TOLERANCE || rect.top < r.top - TOLERANCE || rect.bottom > r.bottom + TOLERANCE);
+      if (out) {
+        faults.push({
+          fault: 'spills out of its box',
+          text,
+          where: describe(el),
+          detail: `text ${Math.round(out.left)},${Math.round(out.top)} ${Math.round(out.width)}×${Math.round(out.height)} outside ${describe(box)} ${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)}`,
+        });
+      }
+      break;
+    }
 
     // Covered: something else is on top at the middle of a character (one scrolled into view), or at a
     // quarter of its height or width in from an edge, so that a badge over the top of a line is found too.

@@ -182,10 +182,11 @@ export function findTextFaults(scopeSelector: string | null): TextFault[] {
     // quarter of its height or width in from an edge, so that a badge over the top of a line is found too.
     let covered: Element | null = null;
     for (const rect of leaf.glyphs) {
-      const left = Math.max(rect.left, visible.left);
-      const right = Math.min(rect.right, visible.right);
-      const top = Math.max(rect.top, visible.top);
-      const bottom = Math.min(rect.bottom, visible.bottom);
+      // A pixel in from the edges of what is visible: hit testing rounds to device pixels there.
+      const left = Math.max(rect.left, visible.left + TOLERANCE);
+      const right = Math.min(rect.right, visible.right - TOLERANCE);
+      const top = Math.max(rect.top, visible.top + TOLERANCE);
+      const bottom = Math.min(rect.bottom, visible.bottom - TOLERANCE);
       if (right - left < 1 || bottom - top < 1) continue;
       const points: [number, number][] = [[0.5, 0.5], [0.5, 0.25], [0.5, 0.75], [0.25, 0.5], [0.75, 0.5]];
       for (const [fx, fy] of points) {

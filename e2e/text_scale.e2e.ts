@@ -261,7 +261,14 @@ describe("the service's own texts", () => {
     await control('POST', 'script', { call: 'commodity', data: items, times: 5 });
   }
 
-  it.each([1, SCALE])('at text scale %s a long tag name ends in "…" within its badge, and the card and the tile show whole', async (scale) => {
+  /** How many columns a grid lays out. */
+  const columns = (page: Page, selector: string) =>
+    page.locator(selector).first().evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
+
+  it.each([
+    [1, 3],
+    [SCALE, 2],
+  ])('at text scale %s a long tag name ends in "…" within its badge, and the %s columns of cards and tiles show whole', async (scale, across) => {
     await withPhone(async ({ page }) => {
       await scriptLongTags();
       await agree(page, `/?textScale=${scale}`);
@@ -273,6 +280,8 @@ describe("the service's own texts", () => {
       await settled(page);
       await keepShot(page, `long-tag-home-${scale}`);
       expect(await textFaults(page, 'home page', '.home-grid')).toEqual([]);
+      // Three across as designed; fewer only where a title would break.
+      expect(await columns(page, '.home-grid')).toBe(across);
       for (const card of await page.locator('.home-card-tagged').all()) {
         const badge = card.locator('.home-card-badge');
         expect(await badge.textContent()).toBe(LONG_TAG);
@@ -287,6 +296,7 @@ describe("the service's own texts", () => {
       await settled(page);
       await keepShot(page, `long-tag-top-up-${scale}`);
       expect(await textFaults(page, 'top-up page', '.purchase-grid-3')).toEqual([]);
+      expect(await columns(page, '.purchase-grid-3')).toBe(across);
       const tag = page.locator('.purchase-tag');
       expect(await tag.textContent()).toBe(LONG_TAG);
       expect(await tag.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis')).toBe(true);

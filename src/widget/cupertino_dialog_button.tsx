@@ -1,7 +1,7 @@
 /**
- * The pill-shaped button of the app's dialogs: `width` wide (wider only for a label that needs it), 10 above and below its label, corner
- * radius 40, filled with `gradient` when given, else with `color`. It sits in an iOS-style dialog action
- * (at least 45 high, 8 × text scale of padding) that takes the tap anywhere in its box.
+ * The pill-shaped button of the app's dialogs: `width` wide (wider only for a label that needs it), 10 above
+ * and below its label, corner radius 40, filled with `gradient` when given, else with `color`. It sits in an
+ * iOS-style dialog action (at least 45 high, 8 × text scale of padding) that takes the tap anywhere in its box.
  */
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import './cupertino_dialog_button.css';

@@ -15,9 +15,9 @@ function isEditable(el: Element | null): el is HTMLElement {
   return el instanceof HTMLElement && el.isContentEditable;
 }
 
-function scrollingParent(el: HTMLElement): HTMLElement | null {
+function scrollingParent(win: Window, el: HTMLElement): HTMLElement | null {
   for (let box = el.parentElement; box; box = box.parentElement) {
-    const overflow = getComputedStyle(box).overflowY;
+    const overflow = win.getComputedStyle(box).overflowY;
     if ((overflow === 'auto' || overflow === 'scroll') && box.scrollHeight > box.clientHeight) return box;
   }
   return null;
@@ -27,7 +27,7 @@ function scrollingParent(el: HTMLElement): HTMLElement | null {
 export function bringFocusedFieldIntoView(win: Window = window): boolean {
   const field = win.document.activeElement;
   if (!isEditable(field)) return false;
-  const page = scrollingParent(field);
+  const page = scrollingParent(win, field);
   if (!page) return false;
   const viewport = win.visualViewport;
   const visibleTop = Math.max(page.getBoundingClientRect().top, viewport?.offsetTop ?? 0);

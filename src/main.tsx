@@ -18,6 +18,7 @@ import { DataRepository } from './data/data_repository';
 import { startUp } from './start_up';
 import { started } from './utils/started';
 import { MyApp } from './my_app';
+import { keepFocusedFieldInView } from './widget/focused_field';
 
 declare global {
   interface Window {
@@ -46,6 +47,8 @@ function runApp(): void {
   if (!element) throw new Error('no #root element to start the app in');
   // The platform's text size applies app-wide; a failed read keeps the factor at 1.
   void TextScale.init();
+  // The on-screen keyboard shrinks the visible height; the field being typed into stays above it.
+  keepFocusedFieldInView(window);
   const root = createRoot(element);
   root.render(<MyApp />);
   // In the browser "closing the app" takes its whole screen down; what stays only says so.

@@ -1,7 +1,7 @@
 /**
- * The pill-shaped button of the app's dialogs: exactly `width` wide, 10 above and below its label, corner
- * radius 40, filled with `gradient` when given, else with `color`. It sits in an iOS-style dialog action
- * (at least 45 high, 8 × text scale of padding) that takes the tap anywhere in its box.
+ * The pill-shaped button of the app's dialogs: `width` wide (wider only for a label that needs it), 10 above
+ * and below its label, corner radius 40, filled with `gradient` when given, else with `color`. It sits in an
+ * iOS-style dialog action (at least 45 high, 8 × text scale of padding) that takes the tap anywhere in its box.
  */
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import './cupertino_dialog_button.css';
@@ -29,7 +29,8 @@ export const DialogButtonLooks = {
 export const DIALOG_BUTTON_WIDTH = 110;
 
 export function CupertinoDialogButton({ onPressed, color, gradient, child, children, width }: CupertinoDialogButtonProps): ReactNode {
-  const box: CSSProperties = { width, background: gradient ?? color };
+  // `width` at the normal text size; a larger label widens the box up to the dialog's width, then ends in "…".
+  const box: CSSProperties = { minWidth: width, background: gradient ?? color };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();

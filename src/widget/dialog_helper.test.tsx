@@ -110,7 +110,7 @@ describe('DialogHelper.openCustomDialog', () => {
 });
 
 describe('CupertinoDialogButton', () => {
-  it('paints the gradient over the colour and keeps its exact width', () => {
+  it('paints the gradient over the colour and is its width at the least', () => {
     render(
       <CupertinoDialogButton width={220} color="#EEEEEE" gradient={DialogButtonLooks.membership.gradient}>
         加入会员
@@ -118,6 +118,6 @@ describe('CupertinoDialogButton', () => {
     );
     const box = screen.getByText('加入会员');
     expect(box.style.background).toContain('linear-gradient');
-    expect(box.style.width).toBe('220px');
+    expect(box.style.minWidth).toBe('220px');
   });
 });

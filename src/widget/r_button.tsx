@@ -28,7 +28,10 @@ export function pressOnKey(action: (() => void) | undefined) {
   };
 }
 
-/** A pill-shaped button, exactly `width` by `height`; the whole box takes taps. */
+/**
+ * A pill-shaped button, `width` by `height` at the normal text size; a larger label makes it grow rather
+ * than spill out. The whole box takes taps.
+ */
 export function RButton({ text, textColor, color, gradient, onTap, padding, width, height }: RButtonProps): ReactNode {
   return (
     <div className="r-button-outer" style={{ padding }}>
@@ -36,7 +39,7 @@ export function RButton({ text, textColor, color, gradient, onTap, padding, widt
         className="r-button"
         role="button"
         tabIndex={0}
-        style={{ width, height, borderRadius: height / 2, background: gradient ?? color ?? 'transparent' }}
+        style={{ minWidth: width, minHeight: height, borderRadius: height / 2, background: gradient ?? color ?? 'transparent' }}
         onClick={() => onTap?.()}
         onKeyDown={pressOnKey(onTap)}
       >

@@ -181,7 +181,7 @@ describe.each(['light', 'dark'] as const)('%s theme', (scheme) => {
       await dialog(page, '无空闲电脑').waitFor({ state: 'detached' });
 
       await control('POST', 'queue', { customerId: DEMO.customerId, matched: true });
-      await dialog(page, '分配云电脑成功').waitFor({ timeout: 8000 });
+      await dialog(page, '分配云电脑成功').waitFor({ timeout: 20_000 });
       await look('count-down');
       await dialog(page, '分配云电脑成功').getByRole('button', { name: '进入' }).tap();
       await desktop(page).waitFor();

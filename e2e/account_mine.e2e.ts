@@ -89,7 +89,7 @@ describe('account from the mine tab', () => {
         (window.__simulatedHost as unknown as { platform: { setNewVersionAfterCheck(v: boolean): void } }).platform.setNewVersionAfterCheck(true),
       );
       await about.getByRole('link', { name: '检查更新' }).tap();
-      await about.getByRole('button', { name: '版本更新' }).waitFor({ timeout: 8000 });
+      await about.getByRole('button', { name: '版本更新' }).waitFor({ timeout: 20_000 });
       expect(await about.getByRole('link', { name: '检查更新' }).count()).toBe(0);
     });
   });

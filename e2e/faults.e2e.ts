@@ -8,34 +8,21 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { PhonePage } from './support/browser';
-import { phoneJourneys } from './support/journeys';
+import { failingOnStartedWork, phoneJourneys } from './support/journeys';
 import { E2E_API_URL } from './support/ports';
 import { control, DEMO, FIRST_ROOM, demoState as state, desktop, dialog, signIn, startApp } from './support/session';
 
 const MEMBER_TYPE = { id: 2, title: '高性能型' };
 const NETWORK_TOAST = '网络连接异常,请检查网络或稍后重试';
 
-const withPhone = phoneJourneys();
+const withPhone = failingOnStartedWork(phoneJourneys());
 
 /**
- * One journey on a fresh phone. Besides uncaught errors, work started without waiting must not have failed
- * (such failures end as a console warning " failed -> "). With `clock`, time-outs, polls and count-downs
- * run on the page's clock and take no real time.
+ * One journey on a fresh phone, failing on uncaught errors and on work started without waiting that failed.
+ * With `clock`, time-outs, polls and count-downs run on the page's clock and take no real time.
  */
 function journey(run: (phone: PhonePage) => Promise<void>, { clock }: { clock: boolean }): Promise<void> {
-  const failedWork: string[] = [];
-  return withPhone(
-    async (phone) => {
-      await run(phone);
-      expect(failedWork).toEqual([]);
-    },
-    async (page) => {
-      page.on('console', (message) => {
-        if (message.type() === 'warning' && message.text().includes(' failed -> ')) failedWork.push(message.text());
-      });
-      if (clock) await page.clock.install();
-    },
-  );
+  return withPhone(run, clock ? (page) => page.clock.install() : undefined);
 }
 const onClock = (run: (phone: PhonePage) => Promise<void>) => journey(run, { clock: true });
 const onRealTime = (run: (phone: PhonePage) => Promise<void>) => journey(run, { clock: false });

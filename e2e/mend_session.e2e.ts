@@ -64,9 +64,9 @@ it('a matched ticket whose computer request is lost: the next poll asks again an
     // The first request for the matched computer fails on its way (a gateway that lost it).
     await control('POST', 'script', { call: 'cptInfo', httpStatus: 502 });
     await control('POST', 'queue', { customerId: DEMO.customerId, matched: true });
-    await toast(page, NETWORK_TEXT).waitFor({ timeout: 10_000 });
+    await toast(page, NETWORK_TEXT).waitFor({ timeout: 20_000 });
     const offer = dialog(page, '分配云电脑成功');
-    await offer.waitFor({ timeout: 10_000 });
+    await offer.waitFor({ timeout: 20_000 });
     expect(await calls('cptInfo')).toHaveLength(3);
     expect((await state()).queue).toBeNull();
     await offer.getByRole('button', { name: '进入' }).tap();

@@ -10,6 +10,7 @@ import { phoneJourneys } from './support/journeys';
 import { control, demoState, desktop, dialog, FIRST_ROOM, openLoginFromMineTab, signIn } from './support/session';
 import { E2E_WEB_URL } from './support/ports';
 import { enterButton, openTopUp, settled, tapComputerType } from './support/steps';
+import { swipeRight } from './support/touch';
 
 const withPhone = phoneJourneys();
 const MEMBER_TYPE = { id: 2, title: '高性能型' };
@@ -208,7 +209,7 @@ it('the tips line shows the second tip at 6 s and the third at 11 s, and a tap o
 
 it('during the room test a tap on a card or on "停止测速" says nothing; a back or a swipe back says "测速中..." and stays', async () => {
   await withPhone(
-    async ({ page, context }) => {
+    async ({ page }) => {
       await agree(page);
       await page.getByRole('tab', { name: '我的' }).tap();
       await page.getByRole('button', { name: '测速选区' }).tap();
@@ -229,10 +230,7 @@ it('during the room test a tap on a card or on "停止测速" says nothing; a ba
 
       await page.goBack();
       await expect.poll(refusals).toBe(1);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 5, y: 400 }] });
-      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 5 + 35 * i, y: 400 }] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await swipeRight(page, 5, 280);
       await expect.poll(refusals).toBe(2);
       await expect.poll(() => roomPage.evaluate((el) => el.closest('.nav-entry')!.getBoundingClientRect().left)).toBe(0);
       expect(await page.locator('.nav-entry').count()).toBe(2);

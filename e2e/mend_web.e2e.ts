@@ -7,26 +7,13 @@ import { readFileSync } from 'node:fs';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { agree } from './support/app';
-import { phoneJourneys } from './support/journeys';
+import { failingOnStartedWork, phoneJourneys } from './support/journeys';
 import { E2E_API_URL, E2E_WEB_URL } from './support/ports';
 import { control, DEMO, openLoginFromMineTab, signIn, startApp, submitPassword } from './support/session';
+import { swipeRight } from './support/touch';
 
-const journey = phoneJourneys();
-/** A fresh phone on which no work started without waiting fails (such failures end as a " failed -> " warning). */
-const withPhone = (run: Parameters<typeof journey>[0]) => {
-  const failedWork: string[] = [];
-  return journey(
-    async (phone) => {
-      await run(phone);
-      expect(failedWork).toEqual([]);
-    },
-    async (page) => {
-      page.on('console', (message) => {
-        if (message.type() === 'warning' && message.text().includes(' failed -> ')) failedWork.push(message.text());
-      });
-    },
-  );
-};
+/** A fresh phone on which no work started without waiting fails. */
+const withPhone = failingOnStartedWork(phoneJourneys());
 
 type Logged = { envelope: { call: string }; returnCode: string | null };
 const arrivals = async (call: string) => ((await control('GET', 'log')) as Logged[]).filter((entry) => entry.envelope.call === call);
@@ -113,17 +100,6 @@ async function openUserAgreement(page: Page): Promise<Frame> {
 const webPageGone = (page: Page) => page.locator('[data-page="WebViewPage"]').waitFor({ state: 'detached' });
 const entryCount = (page: Page) => page.locator('.nav-entry').count();
 
-/** A real touch over the frame: down at `fromX`, eight moves to the right, up. */
-async function swipe(page: Page, fromX: number, distance: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const y = 400;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + (distance * i) / 8, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** From the about page, the user agreement, shown. */
 async function openAgreementFromAbout(page: Page): Promise<Frame> {
@@ -179,14 +155,14 @@ describe('leaving the embedded web page', () => {
       const box = (await page.locator('iframe.webview-frame').boundingBox())!;
       expect(box.y).toBeLessThan(400);
       expect(box.y + box.height).toBeGreaterThan(400);
-      await swipe(page, 60, 250);
+      await swipeRight(page, 60, 250);
       expect(await page.locator('[data-page="WebViewPage"]').evaluate((el) => el.closest('.nav-entry')!.getBoundingClientRect().left)).toBe(0);
       expect(await entryCount(page)).toBe(3);
 
       const frame = await webFrame(page);
       await frame.getByRole('link', { name: '隐私权声明' }).tap();
       await frame.getByRole('heading', { name: '隐私权声明' }).waitFor();
-      await swipe(page, 5, 250);
+      await swipeRight(page, 5, 250);
       await webPageGone(page);
       expect(await entryCount(page)).toBe(2);
       await expect.poll(() => page.evaluate(() => history.length)).toBe(before);

@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { agree, consentDialog, firstStart } from './support/app';
 import { phoneJourneys } from './support/journeys';
 import { contrastRatio, expectBarsCoveredThroughout, holdClock, keepShot } from './support/screen';
+import { swipeRight } from './support/touch';
 
 const withPhone = phoneJourneys();
 
@@ -191,17 +192,6 @@ describe('swipe back with a finger', () => {
     );
   };
 
-  /** A real touch: down at `fromX`, eight moves to the right, up. */
-  async function swipe(page: Page, fromX: number, distance: number): Promise<void> {
-    const cdp = await page.context().newCDPSession(page);
-    const y = 400;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
-    for (let i = 1; i <= 8; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + (distance * i) / 8, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  }
 
   it.each([
     ['关于我们', 'about', 5, 'closes'],
@@ -214,7 +204,7 @@ describe('swipe back with a finger', () => {
       await page.getByRole('button', { name: label }).click();
       await entry(page, route).waitFor();
       await page.waitForFunction(() => !document.querySelector('.nav-entering'));
-      await swipe(page, fromX, 250);
+      await swipeRight(page, fromX, 250);
       if (outcome === 'closes') {
         await entry(page, route).waitFor({ state: 'detached' });
         await page.locator('[data-page="MinePage"]').waitFor();

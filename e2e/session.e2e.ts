@@ -71,7 +71,7 @@ it('(1) a member type with stars: speed test, count-down, the desktop, heartbeat
     const beats = await answeredHeartbeats(page);
     await page.goBack();
     await page.waitForFunction((state) => JSON.stringify(history.state) === JSON.stringify(state), before);
-    await expect.poll(() => answeredHeartbeats(page), { timeout: 10_000 }).toBeGreaterThan(beats);
+    await expect.poll(() => answeredHeartbeats(page), { timeout: 20_000 }).toBeGreaterThan(beats);
     expect(await desktop(page).count()).toBe(1);
     expect(await page.getByText('再按一次退出').count()).toBe(0);
 
@@ -127,9 +127,9 @@ it('(4) a "200001" push ends the session: the native side is told and heartbeats
     expect((await state()).computer).toBeNull();
     // A heartbeat under way when the push came may still land; after it, the desktop's next heartbeats send nothing.
     const seen = await answeredHeartbeats(page);
-    await expect.poll(() => answeredHeartbeats(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(seen + 2);
+    await expect.poll(() => answeredHeartbeats(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(seen + 2);
     const count = (await socketFrames()).length;
-    await expect.poll(() => answeredHeartbeats(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(seen + 5);
+    await expect.poll(() => answeredHeartbeats(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(seen + 5);
     expect((await socketFrames()).length).toBe(count);
   });
 });

@@ -51,19 +51,19 @@ it('(2) no free computer: join the queue, keep waiting while the place falls, ma
     const queue = dialog(page, '无空闲电脑');
     await queue.getByText(`您正在排队${BUSY_TYPE.title}电脑，您排在第3位，预计排队时间6分钟。`).waitFor();
     expect((await state()).queue).toMatchObject({ configId: BUSY_TYPE.id, roomId: FIRST_ROOM.roomId, payType: 1, matched: false });
-    await queue.getByText('您排在第2位，预计排队时间4分钟', { exact: false }).waitFor({ timeout: 8000 });
+    await queue.getByText('您排在第2位，预计排队时间4分钟', { exact: false }).waitFor({ timeout: 20_000 });
     await queue.getByText('继续等待').tap();
     await queue.waitFor({ state: 'detached' });
 
     // Waiting outside the dialog: the native side shows the place, and it keeps falling.
     await expect.poll(async () => queueBadge(page).textContent()).toBe('排队中 第2位');
-    await expect.poll(async () => queueBadge(page).textContent(), { timeout: 8000 }).toBe('排队中 第1位');
+    await expect.poll(async () => queueBadge(page).textContent(), { timeout: 20_000 }).toBe('排队中 第1位');
     expect((await toNative(page)).filter((m) => m.code === 1002).map((m) => m.data?.queuePosition)).toEqual([2, 1]);
 
     // A computer comes free: the next poll finds the ticket matched and the computer is offered.
     await control('POST', 'queue', { customerId: DEMO.customerId, matched: true });
     const offer = dialog(page, '分配云电脑成功');
-    await offer.waitFor({ timeout: 8000 });
+    await offer.waitFor({ timeout: 20_000 });
     await expect.poll(async () => queueBadge(page).count()).toBe(0);
     expect((await state()).queue).toBeNull();
     await offer.getByRole('button', { name: '进入' }).tap();

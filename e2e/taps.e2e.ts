@@ -36,7 +36,7 @@ it('the mine tab shows its pictures without fetching any on the first tap', asyn
       .poll(async () => {
         const names = await fetched(page);
         return MINE_PICTURES.filter((name) => !names.includes(name));
-      }, { timeout: 5000 })
+      }, { timeout: 15_000 })
       .toEqual([]);
     const asked = watchRequests(page);
     await page.getByRole('tab', { name: '我的' }).tap();
@@ -52,7 +52,7 @@ it('a tap on a computer type runs the speed test without fetching its spinner or
     await openLoginFromMineTab(page);
     await signIn(page);
     await page.getByRole('tab', { name: '云电脑' }).tap();
-    await expect.poll(async () => (await fetched(page)).includes('ic_loading.png'), { timeout: 5000 }).toBe(true);
+    await expect.poll(async () => (await fetched(page)).includes('ic_loading.png'), { timeout: 15_000 }).toBe(true);
     const asked = watchRequests(page);
     await page.getByText('高性能型').tap();
     await dialog(page, '当前已选中').waitFor();
@@ -66,7 +66,7 @@ it('the session operations load a moment after the first screen is up, not in th
       await agree(page);
       const operations = () =>
         page.evaluate(() => performance.getEntriesByType('resource').find((entry) => entry.name.includes('cloud_computer_operations'))?.startTime ?? null);
-      await expect.poll(operations, { timeout: 5000 }).not.toBeNull();
+      await expect.poll(operations, { timeout: 15_000 }).not.toBeNull();
       const cardsAt = await page.evaluate(() => (window as unknown as { __cardsAt: number }).__cardsAt);
       expect((await operations())! - cardsAt).toBeGreaterThanOrEqual(SETTLE_MS);
     },

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { agree, consentDialog, firstStart } from './support/app';
 import { phoneJourneys } from './support/journeys';
 import { keepShot } from './support/screen';
-import { control, DEMO, desktop, dialog, signIn } from './support/session';
+import { control, DEMO, demoState, desktop, dialog, signIn } from './support/session';
 import { homeShown, settled } from './support/steps';
 import { textFaults } from './support/text_fit';
 import { E2E_API_URL } from './support/ports';
@@ -223,10 +223,12 @@ describe(`at text scale ${SCALE}`, () => {
       await dialog(page, '无空闲电脑').waitFor({ state: 'detached' });
 
       await control('POST', 'queue', { customerId: DEMO.customerId, matched: true });
-      await dialog(page, '分配云电脑成功').waitFor({ timeout: 8000 });
+      await dialog(page, '分配云电脑成功').waitFor();
       await look('count-down');
       await dialog(page, '分配云电脑成功').getByRole('button', { name: '进入' }).tap();
       await desktop(page).waitFor();
+      // The desktop shows before its online notice reaches the service, which the reload then asks about.
+      await expect.poll(async () => (await demoState()).computer?.status).toBe(1);
       await page.reload();
       await page.getByText('返回云电脑').waitFor();
       // The panel floats over the page; scrolled to its end, nothing of the page stays under it.

@@ -58,6 +58,13 @@ interface Shot {
   walk: (page: Page) => Promise<void>;
 }
 
+/** A member type tapped, with a free computer in the first room: the room the speed test found. */
+async function roomDialog(page: Page): Promise<void> {
+  await service.control('POST', 'stock', { roomId: FIRST_ROOM_ID, configId: MEMBER_TYPE.id, free: 1 });
+  await signedInHome(page);
+  await steps.tapComputerType(page, MEMBER_TYPE.title);
+}
+
 const shots: Shot[] = [
   {
     name: 'home',
@@ -69,11 +76,7 @@ const shots: Shot[] = [
   {
     name: 'session-dialog',
     caption: 'a computer type tapped: the room found by the speed test',
-    walk: async (page) => {
-      await service.control('POST', 'stock', { roomId: FIRST_ROOM_ID, configId: MEMBER_TYPE.id, free: 1 });
-      await signedInHome(page);
-      await steps.tapComputerType(page, MEMBER_TYPE.title);
-    },
+    walk: roomDialog,
   },
   {
     name: 'mine',
@@ -100,11 +103,7 @@ const shots: Shot[] = [
     name: 'session-dialog-dark',
     caption: 'the room dialog in the dark theme: a dark card of its own over the home page',
     colorScheme: 'dark',
-    walk: async (page) => {
-      await service.control('POST', 'stock', { roomId: FIRST_ROOM_ID, configId: MEMBER_TYPE.id, free: 1 });
-      await signedInHome(page);
-      await steps.tapComputerType(page, MEMBER_TYPE.title);
-    },
+    walk: roomDialog,
   },
   {
     name: 'home-text-scale-2',

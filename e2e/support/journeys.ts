@@ -1,6 +1,6 @@
 /** The frame every file of journeys against the stand-in shares: one browser, the demo data again before each journey. */
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { withPhoneIn } from './app';
 import { launchBrowser, type PhonePage } from './browser';
 import { control } from './session';
@@ -23,5 +23,27 @@ export function phoneJourneys(): Journey {
   return (run, before) => {
     if (!browser) throw new Error('the browser did not start');
     return withPhoneIn(browser, run, before);
+  };
+}
+
+/**
+ * The same journeys, each also failing when work the app started without waiting failed (such failures end
+ * as a console warning " failed -> "), besides uncaught errors.
+ */
+export function failingOnStartedWork(journey: Journey): Journey {
+  return (run, before) => {
+    const failedWork: string[] = [];
+    return journey(
+      async (phone) => {
+        await run(phone);
+        expect(failedWork).toEqual([]);
+      },
+      async (page) => {
+        page.on('console', (message) => {
+          if (message.type() === 'warning' && message.text().includes(' failed -> ')) failedWork.push(message.text());
+        });
+        await before?.(page);
+      },
+    );
   };
 }

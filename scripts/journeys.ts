@@ -1,12 +1,12 @@
 /**
  * Runs the journeys in shards side by side, each against a stand-in (and a build) of its own on its own
  * ports, so the whole walk takes about half the time. Each shard's output is printed in one piece once it
- * ends; the run fails when any shard fails. `E2E_SHARDS` sets how many (default 2), `E2E_API_PORT` the
+ * ends; the run fails when any shard fails. `E2E_SHARDS` sets how many (default 3), `E2E_API_PORT` the
  * first shard's port (default 18080; each next shard takes 10 more). Arguments go to every shard's Vitest.
  */
 import { spawn } from 'node:child_process';
 
-const shards = Math.max(1, Number(process.env.E2E_SHARDS ?? 2));
+const shards = Math.max(1, Number(process.env.E2E_SHARDS ?? 3));
 const firstPort = Number(process.env.E2E_API_PORT ?? 18080);
 const extraArgs = process.argv.slice(2);
 

@@ -43,10 +43,12 @@ const key = Settings.aesKey;
 const iv = Settings.aesIv;
 
 type Frame = { data: unknown; push: Record<string, unknown> | null };
+/** A push as the app reads it off the wire: JSON has no -0, so a generated -0 arrives as 0. */
+const asSent = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 const frame: fc.Arbitrary<Frame> = fc.oneof(
-  { weight: 4, arbitrary: push.map((p) => ({ data: sealText(JSON.stringify(p), key, iv), push: p })) },
+  { weight: 4, arbitrary: push.map((p) => ({ data: sealText(JSON.stringify(p), key, iv), push: asSent(p) })) },
   // Any JSON: only an object is a push.
-  cleanJson(2).map((json) => ({ data: sealText(JSON.stringify(json), key, iv), push: isMap(json) ? json : null })),
+  cleanJson(2).map((json) => ({ data: sealText(JSON.stringify(json), key, iv), push: isMap(json) ? asSent(json) : null })),
   brokenCipherText(push.map((p) => JSON.stringify(p)), key, iv).map((data) => ({ data, push: null })),
   // The app's own frame format ("a1" after the cipher text) is not what the service sends.
   push.map((p) => ({ data: `${sealText(JSON.stringify(p), key, iv)}a1`, push: null })),

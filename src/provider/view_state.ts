@@ -45,11 +45,7 @@ export class ViewStateError {
   constructor(errorType: ErrorType, message: string | null | undefined, errorMessage: string) {
     this.errorType = errorType;
     this.errorMessage = errorMessage;
-    this.message = message?.trim()
-      ? message
-      : errorType === ErrorType.networkError
-        ? S.viewStateMessageNetworkError
-        : S.viewStateMessageError;
+    this.message = errorType === ErrorType.networkError && !message?.trim() ? S.viewStateMessageNetworkError : refusalText(message);
   }
 
   get isNetworkError(): boolean {

@@ -21,6 +21,12 @@ export function loadOnDemand<T>(load: () => Promise<T>): () => Promise<T> {
     });
 }
 
+/** Code a tap needed did not arrive: logged, and the user reads the network text (the next tap tries again). */
+export function tellCodeDidNotLoad(operation: string, error: unknown): void {
+  console.warn(`${operation}: ${String(error)}`);
+  showToast(S.viewStateMessageNetworkError);
+}
+
 /**
  * Loads code that a tap or an event needs now. When it does not arrive the user reads the network text
  * and the answer is null; nothing of the failed attempt is kept, so the next call fetches it again.
@@ -29,8 +35,7 @@ export async function loadCode<M>(operation: string, load: () => Promise<M>): Pr
   try {
     return await loadOnDemand(load)();
   } catch (error) {
-    console.warn(`${operation}: ${String(error)}`);
-    showToast(S.viewStateMessageNetworkError);
+    tellCodeDidNotLoad(operation, error);
     return null;
   }
 }

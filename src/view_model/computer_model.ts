@@ -12,8 +12,7 @@ import type { Coupon, PackCard } from '../data/model/commodity';
 import { ComputerConfig } from '../data/model/home_data';
 import { ComputerPayType, NoticeType } from '../data/model/enums';
 import type { JsonObject } from '../data/model/json_reader';
-import { NotSuccessException } from '../data/net/exceptions';
-import { HttpError } from '../data/net/http_error';
+import { refusalOf } from '../data/net/http_error';
 import { ViewStateModel } from '../provider/view_state_model';
 import { refusalText } from '../provider/view_state';
 import { debugPrint, debugTrace, redactedJson } from '../utils/debug';
@@ -49,10 +48,6 @@ function isMatched(queue: ComputerQueue | null): boolean {
   return queue !== null && queue.computerMatched === 1;
 }
 
-/** The service's refusal inside a request failure, or null for any other failure. */
-export function refusalOf(error: unknown): NotSuccessException | null {
-  return error instanceof HttpError && error.error instanceof NotSuccessException ? error.error : null;
-}
 
 export class ComputerModel extends ViewStateModel {
   currentRoom: Room | null = null;

@@ -11,8 +11,6 @@ import { started } from '../utils/started';
 import { SignIn } from './sign_in';
 import type { UserModel } from './user_model';
 
-export { TOKEN_EXPIRED } from './sign_in';
-
 function present<T>(list: readonly (T | null)[] | null | undefined): T[] {
   return (list ?? []).filter((item): item is T => item !== null);
 }

@@ -3,11 +3,8 @@
  * own; the user lives in the app-wide `UserModel`, which the header shows whatever this model's state.
  */
 import { ViewStateModel } from '../provider/view_state_model';
-import { SignIn, TOKEN_EXPIRED } from './sign_in';
+import { SignIn } from './sign_in';
 import type { UserModel } from './user_model';
-
-/** The service's answer for a session that is no longer valid: the user is signed out. */
-export const SIGNED_OUT_CODE = TOKEN_EXPIRED;
 
 export class MineModel extends ViewStateModel {
   constructor(readonly userModel: UserModel) {

@@ -7,8 +7,7 @@ import { DataRepository } from '../data/data_repository';
 import { CommodityType, PayType } from '../data/model/enums';
 import type { Commodity } from '../data/model/commodity';
 import type { OrderParam } from '../data/model/pay';
-import { NotSuccessException, UnAuthorizedException } from '../data/net/exceptions';
-import { HttpError } from '../data/net/http_error';
+import { isNetworkFailure } from '../data/net/http_error';
 import { Pay, PAY_CODE_MESSAGE, PAY_CODE_QUERY, type PayAnswer } from '../plugins/pay';
 import { ViewStateModel } from '../provider/view_state_model';
 import type { PayMethodItem } from './pay_method_item';
@@ -39,11 +38,6 @@ export function isCustomItem(item: Commodity): boolean {
 export function orderAmount(item: Commodity | null): number | null {
   const price = item?.price;
   return typeof price === 'number' && Number.isSafeInteger(price) && price > 0 ? price : null;
-}
-
-/** The service was not reached or its answer did not come through; a refusal is an answer, not this. */
-function isNetworkFailure(error: unknown): boolean {
-  return error instanceof HttpError && !(error.error instanceof NotSuccessException) && !(error.error instanceof UnAuthorizedException);
 }
 
 function delay(ms: number): Promise<void> {

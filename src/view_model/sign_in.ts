@@ -6,17 +6,11 @@
  */
 import { DataRepository } from '../data/data_repository';
 import type { User } from '../data/model/user';
-import { NotSuccessException } from '../data/net/exceptions';
-import { HttpError } from '../data/net/http_error';
+import { refusalOf } from '../data/net/http_error';
 import type { UserModel } from './user_model';
 
 /** The service's answer for a session that is no longer valid: the user is signed out. */
 export const TOKEN_EXPIRED = '600004';
-
-function returnCodeOf(error: unknown): string | null {
-  if (error instanceof HttpError && error.error instanceof NotSuccessException) return error.error.response.returnCode;
-  return null;
-}
 
 export class SignIn {
   private constructor(
@@ -57,7 +51,7 @@ export class SignIn {
     try {
       this.saveUser(await DataRepository.fetchUserInfo());
     } catch (error) {
-      if (signOutWhenExpired && returnCodeOf(error) === TOKEN_EXPIRED) this.clearUser();
+      if (signOutWhenExpired && refusalOf(error)?.response.returnCode === TOKEN_EXPIRED) this.clearUser();
       throw error;
     }
   }

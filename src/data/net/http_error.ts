@@ -3,6 +3,8 @@
  * failure that was raised (a refused reply, the unauthorised code, a cipher or decode failure, the
  * transport's own error) is kept in `error`.
  */
+import { NotSuccessException, UnAuthorizedException } from './exceptions';
+
 export type HttpErrorType =
   | 'connectTimeout'
   | 'receiveTimeout'
@@ -31,4 +33,14 @@ export class HttpError extends Error {
   override toString(): string {
     return `HttpError [${this.type}]: ${this.message}`;
   }
+}
+
+/** The service's refusal inside a request failure, or null for any other failure. */
+export function refusalOf(error: unknown): NotSuccessException | null {
+  return error instanceof HttpError && error.error instanceof NotSuccessException ? error.error : null;
+}
+
+/** A request failure without the service's answer (no refusal, no unauthorised code): the network's. */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof HttpError && !(error.error instanceof NotSuccessException) && !(error.error instanceof UnAuthorizedException);
 }

@@ -19,8 +19,7 @@ import { UserModel } from '../../../view_model/user_model';
 import type { DialogHandle } from '../../../widget/dialog_helper';
 import type { NavigatorState } from '../../../widget/navigator';
 import { started } from '../../../utils/started';
-import { S } from '../../../generated/l10n';
-import { showToast } from '../../../widget/toast_store';
+import { CodeLoadError, loadOnDemand, tellCodeDidNotLoad } from '../../../utils/on_demand';
 import * as heartbeat from './cloud_computer_heartbeat';
 
 type Operations = typeof import('./cloud_computer_operations');
@@ -44,21 +43,14 @@ function withOperations<T>(use: (ops: Operations) => T): T | Promise<Awaited<T>>
     },
     (error: unknown) => {
       waiting--;
-      throw new OperationsUnavailable(error);
+      throw error;
     },
   );
 }
 
-/** The operations' code could not be fetched (offline, a server that lost it); the next call fetches it again. */
-export class OperationsUnavailable extends Error {
-  constructor(cause: unknown) {
-    super(`the session operations could not be loaded -> ${String(cause)}`, { cause });
-    this.name = 'OperationsUnavailable';
-  }
-}
-
+/** The operations' code; a failure to fetch it (offline, a server that lost it) is a `CodeLoadError`. */
 function loadOperations(): Promise<Operations> {
-  loading ??= import('./cloud_computer_operations').then(
+  loading ??= loadOnDemand(() => import('./cloud_computer_operations'))().then(
     (ops) => (loaded = ops),
     (error: unknown) => {
       // Forgotten at once, also when nobody waits (the early load), so the next call tries again.
@@ -82,9 +74,8 @@ function userOperation(use: (ops: Operations) => Promise<void>): Promise<void> {
   // Once they are in, the operation's own promise (a second request joins the first one's).
   if (loaded !== null && waiting === 0) return use(loaded);
   return operation(use).catch((error: unknown) => {
-    if (!(error instanceof OperationsUnavailable)) throw error;
-    console.warn(error.message);
-    showToast(S.viewStateMessageNetworkError);
+    if (!(error instanceof CodeLoadError)) throw error;
+    tellCodeDidNotLoad('session operations', error);
   });
 }
 

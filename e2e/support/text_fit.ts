@@ -1,9 +1,9 @@
 /**
  * Whether every text of the screen shows whole: none covered by another element, none cut by a box that
- * clips it (unless the text ends in "…" there) nor running out of the box that is drawn around it (a
- * button's pill, a badge), no short label (up to four characters) broken over lines, no date, time, title
- * in 《》 or mailbox broken inside where it would fit on a line, none against the screen's side, and no
- * action of a dialog or sheet pushed off the screen.
+ * clips it (unless the text ends in "…" there, and a link or button keeps a part in view) nor running out
+ * of the box that is drawn around it (a button's pill, a badge), no short label (up to four characters)
+ * broken over lines, no date, time, title in 《》 or mailbox broken inside where it would fit on a line,
+ * none against the screen's side, and no action of a dialog or sheet pushed off the screen.
  * Looked at in the page itself, over the topmost navigator entry (what lies under a page or a dialog is
  * covered on purpose) and, on the tab frame, the tab bar.
  */
@@ -171,6 +171,10 @@ export function findTextFaults(scopeSelector: string | null): TextFault[] {
           const top = clipY ? Math.max(rect.top, inner.top) : rect.top;
           const bottom = clipY ? Math.min(rect.bottom, inner.bottom) : rect.bottom;
           if (right > left && bottom > top) kept.push(new DOMRect(left, top, right - left, bottom - top));
+        }
+        // A link or button that a box ending in "…" puts away wholly cannot be seen or tapped.
+        if (cut === null && kept.length === 0 && shown.length > 0 && ellipsisAt(box) && el.closest('a[href], [role="link"], button, [role="button"]')) {
+          cut = `a link or button put away wholly behind the "…" of ${describe(box)}`;
         }
         shown = kept;
       }

@@ -68,6 +68,14 @@ async function typePinyin(cdp: CDPSession, steps: string[], committed: string, w
   await cdp.send('Input.insertText', { text: committed });
 }
 
+/** Puts `text` on the phone's clipboard and pastes it into `field` as a long press's "粘贴" does. */
+async function pasteInto(page: Page, field: Locator, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: E2E_API_URL });
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await field.tap();
+  await page.keyboard.press('ControlOrMeta+V');
+}
+
 const setSocialInit = (page: Page, outcome: 'ok' | 'error' | 'never') =>
   page.evaluate(
     (o) => (window.__simulatedHost as unknown as { social: { setInitOutcome(o: string): void } }).social.setInitOutcome(o),
@@ -154,6 +162,23 @@ describe('signing in', () => {
 });
 
 describe('the credential pages under a hardware keyboard, an input method and quick fingers', () => {
+  it('cleans a number pasted from the contacts and the SMS pasted whole into the code field, and signs in with them', async () => {
+    await journey(async ({ page }) => {
+      await openLoginFromMine(page);
+      const login = loginPage(page);
+      const phone = login.getByLabel('请输入手机号');
+      await pasteInto(page, phone, '+86 138-0013-8000');
+      await expect.poll(() => phone.inputValue()).toBe(DEMO.mobileNo);
+      const code = await requestCode(login, DEMO.mobileNo);
+      const codeField = login.getByLabel('请输入验证码');
+      await pasteInto(page, codeField, `【云电脑】您的验证码为${code}，5分钟内有效`);
+      await expect.poll(() => codeField.inputValue()).toBe(code);
+      await login.getByRole('checkbox').tap();
+      await login.getByRole('button', { name: '登录', exact: true }).tap();
+      await expectSignedIn(page, DEMO.mobileNo);
+    });
+  });
+
   it('keeps digits in the number fields, leaves pinyin alone, sends one code per tap and holds "登录" until its reply', async () => {
     await journey(async ({ page }) => {
       await openLoginFromMine(page);

@@ -12,8 +12,9 @@ import { describe, expect, it } from 'vitest';
 import { agree, storedPreference } from './support/app';
 import { phoneJourneys } from './support/journeys';
 import { E2E_API_URL } from './support/ports';
+import { keepShot } from './support/screen';
 import { DEMO, control, signIn, submitPassword } from './support/session';
-import { loginPage, minePage, openLoginFromMine } from './support/steps';
+import { homeCards, homeShown, loginPage, minePage, openLoginFromMine } from './support/steps';
 
 const journey = phoneJourneys();
 
@@ -229,6 +230,53 @@ describe('the credential pages under a hardware keyboard, an input method and qu
       await login.getByRole('button', { name: '登录', exact: true }).waitFor();
       expect(await calls('login')).toBe(1);
     });
+  });
+
+  it('taps on "微信登录" while the social kit\'s set-up hangs: one set-up, the button busy, then one toast', async () => {
+    const text = '微信登录暂时无法使用，请稍后重试';
+    await journey(
+      async ({ page }) => {
+        // Reached from a computer type, so that no mine tab has set the kit up before.
+        await agree(page);
+        await homeShown(page);
+        await homeCards(page).first().tap();
+        const login = loginPage(page);
+        await login.getByRole('heading', { name: '登录/注册' }).waitFor();
+        await setSocialInit(page, 'never');
+        // Every toast of this text that shows, however briefly.
+        await page.evaluate((t) => {
+          (window as unknown as { toastsSeen: number }).toastsSeen = 0;
+          new MutationObserver((records) => {
+            for (const record of records) {
+              for (const node of record.addedNodes) {
+                if (node instanceof HTMLElement && node.textContent === t && node.querySelector('[role="status"]')) {
+                  (window as unknown as { toastsSeen: number }).toastsSeen++;
+                }
+              }
+            }
+          }).observe(document.body, { childList: true, subtree: true });
+        }, text);
+        const wechat = login.getByRole('button', { name: '微信登录' });
+        for (const apartMs of [0, 150, 450]) {
+          await new Promise((resolve) => setTimeout(resolve, apartMs));
+          await wechat.tap();
+        }
+        await expect.poll(() => wechat.getAttribute('aria-busy')).toBe('true');
+        await keepShot(page, 'login-social-setting-up');
+        const inits = () =>
+          page.evaluate(() => window.__simulatedHost!.calls.filter((c) => c.channel === 'zarnet/umeng' && c.method === 'init').length);
+        expect(await inits()).toBe(1);
+
+        await page.clock.runFor(5000);
+        await toast(page, text).waitFor();
+        await page.clock.runFor(3000);
+        await toast(page, text).waitFor({ state: 'detached' });
+        expect(await page.evaluate(() => (window as unknown as { toastsSeen: number }).toastsSeen)).toBe(1);
+        expect(await wechat.getAttribute('aria-busy')).not.toBe('true');
+        expect(await inits()).toBe(1);
+      },
+      (page) => page.clock.install(),
+    );
   });
 
   it('tells the user when the social kit cannot be set up, and sets it up at the next tap', async () => {

@@ -178,6 +178,8 @@ describe('LoginPage', () => {
     await open(RouteName.login);
     social.next('cancel');
     press('QQ登录');
+    // The next tap once this one is past the set-up: a tap made while it waits does nothing.
+    await waitFor(() => expect(host.calls.map((c) => c.method)).toContain('qqLogin'));
     social.next({ openid: 'x', gender: 1 });
     press('微信登录');
     await settle();

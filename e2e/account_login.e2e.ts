@@ -2,10 +2,12 @@
  * Signing in as a user does it, in Chromium against the stand-in, each from a fresh profile that has
  * given its consent: by SMS code, by password, through WeChat (a new social user binds a number first, a
  * known one agrees on the consent sheet), and after resetting a forgotten password. Then the credential
- * pages as a user with a hardware keyboard, a pinyin input method and quick fingers meets them: the number
- * and code fields keep digits only, a composing input method is left alone, a second quick tap on
- * "获取验证码" asks for no second code, "登录" stays busy while its own request is out, and the WeChat
- * button tells the user when the social kit cannot be set up, trying again at the next tap.
+ * pages as a user with a clipboard, a hardware keyboard, a pinyin input method and quick fingers meets
+ * them: a pasted number and a pasted SMS are cleaned before they are cut to the field, the number and code
+ * fields keep digits only, a composing input method is left alone, a second quick tap on "获取验证码" asks
+ * for no second code, "登录" stays busy while its own request is out, taps on "微信登录" while the social
+ * kit's set-up hangs wait on one set-up and end in one toast, and the WeChat button tells the user when the
+ * kit cannot be set up, trying again at the next tap.
  */
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';

@@ -183,12 +183,18 @@ export async function handleNativeMessage(driver: NativeSessionDriver, message: 
   return handler(driver, (message as Record<string, unknown>).data ?? null);
 }
 
-/** Reports a session event to the service and tells the native side the outcome; never fails. */
+/**
+ * Reports a session event to the service and tells the native side the outcome; never fails. The offline
+ * notice ends the session and the service charges it (the check-out, and the desktop left): the user is
+ * asked again, so that the stars shown everywhere are the service's, while the sign-in it was sent under lasts.
+ */
 export async function notice(driver: NativeSessionDriver, type: NoticeType): Promise<ComputerConnectInfo | null> {
+  const charged = type === NoticeType.offline ? driver.currentSignIn() : null;
   try {
     const info = await model(driver).notifyInfo(type);
     if (info === null) return null;
     sendToNative(driver, AppCode.connectInfo, info.toJson());
+    if (charged?.isCurrent === true) started('refresh the user after the session', () => charged.refreshUser());
     return info;
   } catch (error) {
     console.log(`notifyInfo error -> ${String(error)}`);

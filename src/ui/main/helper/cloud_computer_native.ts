@@ -16,9 +16,10 @@ import type { WebSocketManager } from '../../../data/net/web_socket_manager';
 import { S } from '../../../generated/l10n';
 import { refusalText } from '../../../provider/view_state';
 import type { MessageChannel } from '../../../plugins/message_channel';
-import { debugTrace, redactedJson } from '../../../utils/debug';
+import { debugPrint, debugTrace, redactedJson } from '../../../utils/debug';
 import { started } from '../../../utils/started';
 import type { NavigatorState } from '../../../widget/navigator';
+import type { SignIn } from '../../../view_model/sign_in';
 import { showToast } from '../../../widget/toast_store';
 import { AppCode, NativeCode, sendToNative, type NativeComputerModel, type NativeSessionDriver } from './native_messages';
 
@@ -194,13 +195,22 @@ export async function notice(driver: NativeSessionDriver, type: NoticeType): Pro
     const info = await model(driver).notifyInfo(type);
     if (info === null) return null;
     sendToNative(driver, AppCode.connectInfo, info.toJson());
-    if (charged?.isCurrent === true) started('refresh the user after the session', () => charged.refreshUser());
+    if (charged?.isCurrent === true) started('refresh the user after the session', () => refreshUser(charged));
     return info;
   } catch (error) {
     console.log(`notifyInfo error -> ${String(error)}`);
     handleNoticeError(driver, error);
     if (type === NoticeType.online || type === NoticeType.background) sendToNative(driver, AppCode.noticeFailed);
     return null;
+  }
+}
+
+/** The user as the service holds it now; a failure keeps what was stored, as the home page's refresh does. */
+async function refreshUser(signIn: SignIn): Promise<void> {
+  try {
+    await signIn.refreshUser();
+  } catch (error) {
+    debugPrint(`refresh the user after the session -> ${String(error)}`);
   }
 }
 

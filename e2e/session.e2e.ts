@@ -37,17 +37,20 @@ async function computerInStatus(status: number): Promise<{ matchId: number; acco
   return (await state()).computer;
 }
 
-/** From a signed-out start to the member type's remote desktop, paid in stars. */
-async function enterMemberComputer(page: Page): Promise<void> {
+/** From a signed-out start to the member type's remote desktop, paid in stars; or up to "进入" on a desktop that will not open. */
+async function enterMemberComputer(page: Page, { desktopOpens = true } = {}): Promise<void> {
   await control('POST', 'stock', { roomId: FIRST_ROOM.roomId, configId: MEMBER_TYPE.id, free: 1 });
   await startApp(page);
   await page.getByText(MEMBER_TYPE.title).tap();
   await signIn(page);
-  await page.evaluate(() => {
-    (window.__simulatedHost!.session as { heartbeatMs: number | null }).heartbeatMs = 400;
-  });
+  await page.evaluate((opens) => {
+    const session = window.__simulatedHost!.session as { heartbeatMs: number | null; nextConnect(outcome: boolean): void };
+    session.heartbeatMs = 400;
+    if (!opens) session.nextConnect(false);
+  }, desktopOpens);
   await connectPayingInStars(page, MEMBER_TYPE.title);
   await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
+  if (!desktopOpens) return;
   await desktop(page).waitFor();
   // The desktop shows before its first message reaches the app and the online notice the service.
   await expect.poll(async () => (await state()).computer?.status).toBe(1);
@@ -182,13 +185,7 @@ it('(6) the desktop left and the rating sheet "结账单" closed: the top-up pag
 
 it('(7) the desktop does not open after "进入": the computer stays offered as the service holds it, also back from the background', async () => {
   await withPhone(async ({ page }) => {
-    await control('POST', 'stock', { roomId: FIRST_ROOM.roomId, configId: MEMBER_TYPE.id, free: 1 });
-    await startApp(page);
-    await page.getByText(MEMBER_TYPE.title).tap();
-    await signIn(page);
-    await page.evaluate(() => (window.__simulatedHost!.session as { nextConnect(outcome: boolean): void }).nextConnect(false));
-    await connectPayingInStars(page, MEMBER_TYPE.title);
-    await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
+    await enterMemberComputer(page, { desktopOpens: false });
     await page.getByRole('status').filter({ hasText: '进入云电脑失败' }).waitFor();
     await homePanel(page).waitFor();
     // The service still holds the computer as assigned: nobody is on it.

@@ -64,10 +64,11 @@ export function getCloudComputer(driver: RequestDriver): Promise<void> {
     try {
       await requestComputer(driver);
     } catch (error) {
-      // A refusal is an answer the app acts on ("no free computer" joins the queue), not an error: it goes
-      // to the debug log. A failure to ask, or a fault in handling the answer, stays an error line.
-      if (refusalOf(error) !== null) debugPrint(`getCloudComputer refused -> ${String(error)}`);
-      else console.error(`getCloudComputer error -> ${String(error)}`);
+      // The line stays on in every build. A refusal is an answer the app acts on ("no free computer" joins
+      // the queue), so it is an information line; a failure to ask, or a fault in handling the answer, is an error.
+      const line = `getCloudComputer error -> ${String(error)}`;
+      if (refusalOf(error) !== null) console.info(line);
+      else console.error(line);
       failure = { error };
       driver.computerModel?.updateComputerInfo(null);
       driver.computerModel?.updateLoading(false);

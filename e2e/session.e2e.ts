@@ -2,7 +2,9 @@
  * A rental session as a user goes through it, in Chromium against the stand-in: sign in, tap a computer
  * type, the room picked by the speed test, the way to pay, the assignment count-down, the remote desktop
  * with its heartbeats reaching the service's socket, then leaving and rating it; going back to a running
- * computer and checking out; and a session the service ends with a push.
+ * computer and checking out; a session the service ends with a push. And where something goes wrong: the
+ * request for a matched computer gets lost, the remote desktop does not open after "进入", another user
+ * signs in on a phone where the previous one still holds a computer, and the session code cannot be fetched.
  */
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
@@ -10,19 +12,28 @@ import { phoneJourneys } from './support/journeys';
 import {
   DEMO,
   FIRST_ROOM,
+  OTHER_USER,
   connectPayingInStars,
   control,
   demoState as state,
   desktop,
   dialog,
   signIn,
+  signInAgainAs,
+  signOutFromMineTab,
   startApp,
 } from './support/session';
 
+/** The demo data has no free computer of this type in the first room, unless a journey puts one there. */
 const MEMBER_TYPE = { id: 2, title: '高性能型' };
+const NETWORK_TEXT = '网络连接异常,请检查网络或稍后重试';
 
 const withPhone = phoneJourneys();
 
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const homePanel = (page: Page) => page.locator('[data-in-session]');
+type LogEntry = { envelope: { call: string; args: { head: { customerId: number | null; token: string | null }; body: Record<string, unknown> } } };
+const calls = async (call: string) => ((await control('GET', 'log')) as LogEntry[]).filter((entry) => entry.envelope.call === call);
 const socketFrames = async () => (await control('GET', 'socket')).frames as { frame: Record<string, unknown> | null }[];
 const hostLog = (page: Page) =>
   page.evaluate(() => window.__simulatedHost!.log as unknown as { channel: string; method?: string; direction: string; payload: unknown; reply?: unknown }[]);
@@ -30,32 +41,38 @@ const hostLog = (page: Page) =>
 const answeredHeartbeats = async (page: Page) =>
   (await hostLog(page)).filter((e) => e.direction === 'toApp' && (e.payload as { code?: number }).code === 2006 && 'reply' in e).length;
 
-/** What the service holds for the demo user, once its computer shows `status`: the notices reach it after the screen moved. */
-async function computerInStatus(status: number): Promise<{ matchId: number; account: string }> {
-  await expect.poll(async () => (await state()).computer?.status).toBe(status);
-  return (await state()).computer;
+/** The computer the service holds for `customerId`, once it shows `status` (the notices reach it after the screen moved). */
+async function serviceComputer(status: number, customerId = DEMO.customerId): Promise<{ matchId: number; status: number; account: string }> {
+  const read = async () => (await control('GET', `state?customerId=${customerId}`)).computer as { matchId: number; status: number; account: string } | null;
+  await expect.poll(async () => (await read())?.status).toBe(status);
+  return (await read())!;
 }
 
-/** From a signed-out start to the member type's remote desktop, paid in stars. */
-async function enterMemberComputer(page: Page): Promise<void> {
+/**
+ * From a signed-out start to the member type's remote desktop, paid in stars, once the online notice
+ * reached the service; with `heartbeatMs` the desktop sends its heartbeats that often.
+ */
+async function enterMemberComputer(page: Page, { heartbeatMs }: { heartbeatMs?: number } = {}): Promise<void> {
   await control('POST', 'stock', { roomId: FIRST_ROOM.roomId, configId: MEMBER_TYPE.id, free: 1 });
   await startApp(page);
   await page.getByText(MEMBER_TYPE.title).tap();
   await signIn(page);
-  await page.evaluate(() => {
-    (window.__simulatedHost!.session as { heartbeatMs: number | null }).heartbeatMs = 400;
-  });
+  if (heartbeatMs !== undefined) {
+    await page.evaluate((ms) => {
+      (window.__simulatedHost!.session as { heartbeatMs: number | null }).heartbeatMs = ms;
+    }, heartbeatMs);
+  }
   await connectPayingInStars(page, MEMBER_TYPE.title);
   await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
   await desktop(page).waitFor();
   // The desktop shows before its first message reaches the app and the online notice the service.
-  await expect.poll(async () => (await state()).computer?.status).toBe(1);
+  await serviceComputer(1);
 }
 
 it('(1) a member type with stars: speed test, count-down, the desktop, heartbeats at the service, leave and rate', async () => {
   await withPhone(async ({ page }) => {
-    await enterMemberComputer(page);
-    const held = await computerInStatus(1);
+    await enterMemberComputer(page, { heartbeatMs: 400 });
+    const held = await serviceComputer(1);
     expect(held).toMatchObject({ configId: MEMBER_TYPE.id, roomId: FIRST_ROOM.roomId });
 
     await expect
@@ -94,7 +111,7 @@ it('(1) a member type with stars: speed test, count-down, the desktop, heartbeat
 
 it('(3) back to the running computer, then check out: the minutes used and the offline notice at the service', async () => {
   await withPhone(async ({ page }) => {
-    await enterMemberComputer(page);
+    await enterMemberComputer(page, { heartbeatMs: 400 });
     // The phone dropped the remote desktop without saying so: the app starts again and finds the computer running.
     await page.reload();
     const backButton = page.getByText('返回云电脑');
@@ -108,16 +125,14 @@ it('(3) back to the running computer, then check out: the minutes used and the o
     await expect.poll(async () => page.getByText('结账下机').count()).toBe(0);
     const after = await state();
     expect(after.computer).toBeNull();
-    const notices = ((await control('GET', 'log')) as { envelope: { call: string; args: { body: { noticeType?: number } } } }[])
-      .filter((entry) => entry.envelope.call === 'cptConnectNotice')
-      .map((entry) => entry.envelope.args.body.noticeType);
+    const notices = (await calls('cptConnectNotice')).map((entry) => entry.envelope.args.body.noticeType);
     expect(notices).toContain(2);
   });
 });
 
 it('(4) a "200001" push ends the session: the native side is told and heartbeats stop', async () => {
   await withPhone(async ({ page }) => {
-    await enterMemberComputer(page);
+    await enterMemberComputer(page, { heartbeatMs: 400 });
     await expect.poll(async () => (await socketFrames()).length).toBeGreaterThanOrEqual(1);
     const pushed = await control('POST', 'socket', { push: { bizCode: '200001' } });
     expect(pushed.sent).toBe(1);
@@ -131,5 +146,109 @@ it('(4) a "200001" push ends the session: the native side is told and heartbeats
     const count = (await socketFrames()).length;
     await expect.poll(() => answeredHeartbeats(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(seen + 5);
     expect((await socketFrames()).length).toBe(count);
+  });
+});
+
+it('a matched ticket whose computer request is lost: the next poll asks again and the computer is offered', async () => {
+  await withPhone(async ({ page }) => {
+    await startApp(page);
+    await page.getByText(MEMBER_TYPE.title).tap();
+    await signIn(page);
+    await connectPayingInStars(page, MEMBER_TYPE.title);
+    const queue = dialog(page, '无空闲电脑');
+    await queue.getByText('继续等待').tap();
+    await queue.waitFor({ state: 'detached' });
+
+    // The first request for the matched computer fails on its way (a gateway that lost it).
+    await control('POST', 'script', { call: 'cptInfo', httpStatus: 502 });
+    await control('POST', 'queue', { customerId: DEMO.customerId, matched: true });
+    await toast(page, NETWORK_TEXT).waitFor({ timeout: 20_000 });
+    const offer = dialog(page, '分配云电脑成功');
+    await offer.waitFor({ timeout: 20_000 });
+    expect(await calls('cptInfo')).toHaveLength(3);
+    expect((await state()).queue).toBeNull();
+    await offer.getByRole('button', { name: '进入' }).tap();
+    await desktop(page).waitFor();
+    await serviceComputer(1);
+  });
+});
+
+it('the desktop does not open after "进入": the user is told, and the home panel offers another try and the check-out', async () => {
+  await withPhone(async ({ page }) => {
+    await control('POST', 'stock', { roomId: FIRST_ROOM.roomId, configId: MEMBER_TYPE.id, free: 1 });
+    await startApp(page);
+    await page.getByText(MEMBER_TYPE.title).tap();
+    await signIn(page);
+    await page.evaluate(() => (window.__simulatedHost!.session as { nextConnect(outcome: boolean): void }).nextConnect(false));
+    await connectPayingInStars(page, MEMBER_TYPE.title);
+    await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
+
+    await toast(page, '进入云电脑失败').waitFor();
+    await homePanel(page).waitFor();
+    expect(await homePanel(page).innerText()).toContain('结账下机');
+    expect(await desktop(page).count()).toBe(0);
+    await homePanel(page).getByText('返回云电脑').tap();
+    await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
+    await desktop(page).waitFor();
+    await serviceComputer(1);
+  });
+});
+
+it('another user signs in where the previous one holds a computer: nothing of it is offered, and it runs on at the service', async () => {
+  await withPhone(async ({ page }) => {
+    await enterMemberComputer(page);
+    const held = await serviceComputer(1);
+    // The phone dropped the desktop; the home panel offers the running computer again.
+    await page.reload();
+    await homePanel(page).waitFor();
+
+    // The first user signs out; the session state stays with the phone.
+    await signOutFromMineTab(page);
+    await page.getByRole('tab', { name: '云电脑' }).tap();
+    await homePanel(page).waitFor();
+
+    // Another user signs in.
+    const askedBefore = (await calls('aliveCptInfo')).length;
+    await signInAgainAs(page, OTHER_USER);
+    await page.getByRole('tab', { name: '云电脑' }).tap();
+
+    // The service was asked what this user holds, and the answer (nothing) is what the home page shows.
+    await expect
+      .poll(async () => (await calls('aliveCptInfo')).slice(askedBefore).map((entry) => entry.envelope.args.head.customerId))
+      .toContain(OTHER_USER.customerId);
+    await page.getByText(MEMBER_TYPE.title).waitFor();
+    expect(await homePanel(page).count()).toBe(0);
+    expect((await socketFrames()).filter((f) => f.frame?.account === String(OTHER_USER.customerId))).toEqual([]);
+    expect((await control('GET', `state?customerId=${DEMO.customerId}`)).computer).toMatchObject({ matchId: held.matchId, status: 1 });
+  });
+});
+
+it('the session code cannot be fetched: a tap on a card, "返回云电脑" and "结账下机" say so, and the next tap fetches it again', async () => {
+  await withPhone(async ({ page }) => {
+    let failing = true;
+    await page.route('**/cloud_computer_operations-*.js', (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+    await control('POST', 'stock', { roomId: FIRST_ROOM.roomId, configId: MEMBER_TYPE.id, free: 1 });
+    await startApp(page);
+    await page.getByText(MEMBER_TYPE.title).tap();
+    await toast(page, NETWORK_TEXT).waitFor();
+    failing = false;
+    await page.getByText(MEMBER_TYPE.title).tap();
+    await signIn(page);
+    await connectPayingInStars(page, MEMBER_TYPE.title);
+    await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
+    await desktop(page).waitFor();
+    await serviceComputer(1);
+    // The phone dropped the desktop and the app starts again, but the session code no longer comes.
+    failing = true;
+    await page.reload();
+    for (const label of ['返回云电脑', '结账下机']) {
+      await homePanel(page).getByText(label).tap();
+      await toast(page, NETWORK_TEXT).waitFor();
+      await toast(page, NETWORK_TEXT).waitFor({ state: 'detached' });
+    }
+    failing = false;
+    await homePanel(page).getByText('结账下机').tap();
+    await dialog(page, '温馨提示').getByText(/您本次使用时长为：\d+分钟/).waitFor();
+    expect((await state()).computer).toBeNull();
   });
 });

@@ -5,9 +5,12 @@
  * computer and checking out; a session the service ends with a push. And where something goes wrong: the
  * request for a matched computer gets lost, the remote desktop does not open after "进入", another user
  * signs in on a phone where the previous one still holds a computer, and the session code cannot be fetched.
+ * And answers that come after the sign-in that asked has ended (a sign-out and another user's sign-in while
+ * they were out): the computer request, the queue join and the live-computer check, none of which reaches
+ * the next user.
  */
 import type { Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { phoneJourneys } from './support/journeys';
 import {
   DEMO,
@@ -32,7 +35,10 @@ const withPhone = phoneJourneys();
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const homePanel = (page: Page) => page.locator('[data-in-session]');
-type LogEntry = { envelope: { call: string; args: { head: { customerId: number | null; token: string | null }; body: Record<string, unknown> } } };
+type LogEntry = {
+  envelope: { call: string; args: { head: { customerId: number | null; token: string | null }; body: Record<string, unknown> } };
+  returnCode: string | null;
+};
 const calls = async (call: string) => ((await control('GET', 'log')) as LogEntry[]).filter((entry) => entry.envelope.call === call);
 const socketFrames = async () => (await control('GET', 'socket')).frames as { frame: Record<string, unknown> | null }[];
 const hostLog = (page: Page) =>
@@ -250,5 +256,108 @@ it('the session code cannot be fetched: a tap on a card, "返回云电脑" and "
     await homePanel(page).getByText('结账下机').tap();
     await dialog(page, '温馨提示').getByText(/您本次使用时长为：\d+分钟/).waitFor();
     expect((await state()).computer).toBeNull();
+  });
+});
+
+/** The calls the stand-in received under `customerId`'s identity. */
+const callsUnder = async (customerId: number) =>
+  ((await control('GET', 'log')) as LogEntry[]).filter((entry) => entry.envelope.args.head.customerId === customerId).map((entry) => entry.envelope.call);
+
+/** The next answer of `call` waits at the stand-in until `answerLands` (the service does the work on arrival). */
+async function holdAnswerOf(call: string): Promise<void> {
+  await control('POST', 'script', { call, hold: true, lateAnswer: true });
+}
+
+async function askedFor(call: string, times: number): Promise<void> {
+  await expect.poll(async () => (await calls(call)).length).toBe(times);
+}
+
+/**
+ * The held answer of `call` goes out; once the stand-in has sent it, a round trip of the user now signed
+ * in (the top-up page loads its items) comes after it, so whatever the late answer leads to has happened.
+ */
+async function answerLands(page: Page, call: string): Promise<void> {
+  expect((await control('POST', 'release', { call })).released).toBe(1);
+  await expect.poll(async () => (await calls(call)).every((entry) => entry.returnCode !== null)).toBe(true);
+  await page.getByRole('tab', { name: '云电脑' }).tap();
+  const topUp = page.locator('[data-page="PurchasePage"]');
+  await page.getByRole('button', { name: '充值' }).tap();
+  await topUp.getByText('60星星').waitFor();
+  await topUp.getByRole('button', { name: '返回' }).tap();
+  await topUp.waitFor({ state: 'detached' });
+}
+
+/** The first user signs out and the second signs in, while an answer for the first is out. */
+async function anotherUserMeanwhile(page: Page): Promise<void> {
+  await signOutFromMineTab(page);
+  await signInAgainAs(page, OTHER_USER);
+}
+
+describe('an answer that comes after the sign-in that asked has ended', () => {
+  it('the computer request: the next user is offered nothing, and nothing pairs that user with the computer', async () => {
+    await withPhone(async ({ page }) => {
+      await control('POST', 'stock', { roomId: FIRST_ROOM.roomId, configId: MEMBER_TYPE.id, free: 1 });
+      await startApp(page);
+      await page.getByText(MEMBER_TYPE.title).tap();
+      await signIn(page);
+      await holdAnswerOf('cptInfo');
+      await connectPayingInStars(page, MEMBER_TYPE.title);
+      await askedFor('cptInfo', 1);
+      const assigned = await serviceComputer(0);
+
+      await anotherUserMeanwhile(page);
+      await answerLands(page, 'cptInfo');
+      expect(await dialog(page, '分配云电脑成功').count()).toBe(0);
+      expect(await homePanel(page).count()).toBe(0);
+      expect(await desktop(page).count()).toBe(0);
+      // Nothing about the first user's computer went out under the second user, and nobody released it:
+      // the service gives it back at its own time-out.
+      expect((await socketFrames()).filter((f) => f.frame?.matchId === assigned.matchId)).toEqual([]);
+      expect(await callsUnder(OTHER_USER.customerId)).not.toContain('cptConnectNotice');
+      expect(await calls('cptSeizedCancel')).toEqual([]);
+      expect((await control('GET', `state?customerId=${OTHER_USER.customerId}`)).computer).toBeNull();
+    });
+  });
+
+  it('the queue join: the next user sees no queue dialog and no badge, and the ticket stays with its user', async () => {
+    await withPhone(async ({ page }) => {
+      await startApp(page);
+      await page.getByText(MEMBER_TYPE.title).tap();
+      await signIn(page);
+      await holdAnswerOf('orderJoin');
+      await connectPayingInStars(page, MEMBER_TYPE.title);
+      await askedFor('orderJoin', 1);
+      const ticket = (await state()).queue as { queueId: string };
+      expect(ticket).not.toBeNull();
+
+      await anotherUserMeanwhile(page);
+      await answerLands(page, 'orderJoin');
+      expect(await dialog(page, '无空闲电脑').count()).toBe(0);
+      expect(await page.getByText(/排队中/).count()).toBe(0);
+      const underOther = await callsUnder(OTHER_USER.customerId);
+      expect(underOther.filter((call) => call.startsWith('order'))).toEqual([]);
+      expect((await state()).queue).toMatchObject({ queueId: ticket.queueId });
+    });
+  });
+
+  it('the live-computer check: the next user\'s home offers nothing of the running computer, and no heartbeat pairs them', async () => {
+    await withPhone(async ({ page }) => {
+      await enterMemberComputer(page);
+      const held = await serviceComputer(1);
+      const asked = (await calls('aliveCptInfo')).length;
+      // The phone dropped the desktop; the app starts again and asks whether the computer still runs.
+      await holdAnswerOf('aliveCptInfo');
+      await page.reload();
+      await askedFor('aliveCptInfo', asked + 1);
+
+      await anotherUserMeanwhile(page);
+      // The second user's own check is answered at once: that user holds nothing.
+      await askedFor('aliveCptInfo', asked + 2);
+      await answerLands(page, 'aliveCptInfo');
+      expect(await homePanel(page).count()).toBe(0);
+      expect((await socketFrames()).filter((f) => f.frame?.account === String(OTHER_USER.customerId))).toEqual([]);
+      expect(await callsUnder(OTHER_USER.customerId)).not.toContain('cptConnectNotice');
+      expect((await state()).computer).toMatchObject({ matchId: held.matchId, status: 1 });
+    });
   });
 });

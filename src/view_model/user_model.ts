@@ -28,6 +28,22 @@ function storedCustomerId(): number | null {
   }
 }
 
+/**
+ * The user the stores hold as signed in: "kUser", when the header preferences name the same sign-in
+ * (customer id and token); null otherwise. Another tab writes the preferences and the file one after the
+ * other, so until both hold the new sign-in, nobody counts as signed in.
+ */
+function storedSignIn(): User | null {
+  const user = restoreRecord(kUser, User.fromJson);
+  if (user === null) return null;
+  try {
+    const prefs = StorageManager.sharedPreferences;
+    return prefs.getInt(kCustomerId) === user.customerId && prefs.getString(kToken) === user.token ? user : null;
+  } catch {
+    return null;
+  }
+}
+
 export class UserModel extends ChangeNotifier {
   private _user: User | null;
   private _signIn: SignIn;
@@ -40,6 +56,14 @@ export class UserModel extends ChangeNotifier {
     this._user = restoreRecord(kUser, User.fromJson);
     this._signIn = new SignIn(this, this._user !== null);
     this.lastCustomerId = this._user !== null ? this._user.customerId : storedCustomerId();
+    // Another tab of the app (the browser build) signed in or out: this one follows, and so never writes
+    // the sign-in it held back over the new one.
+    StorageManager.sharedPreferences.onChangedElsewhere((key) => {
+      if (key === kToken || key === kCustomerId) this.followStores();
+    });
+    StorageManager.localStorage.onChangedElsewhere((key) => {
+      if (key === kUser) this.followStores();
+    });
   }
 
   get user(): User | null {
@@ -57,18 +81,44 @@ export class UserModel extends ChangeNotifier {
    * is written, so at that moment the store still holds the old values.
    */
   saveUser(user: User): void {
+    const another = this.become(user);
+    const prefs = StorageManager.sharedPreferences;
+    started('saveUser', () => prefs.setInt(kCustomerId, user.customerId));
+    started('saveUser', () => prefs.setString(kLoginName, user.mobileNo));
+    started('saveUser', () => prefs.setString(kToken, user.token));
+    started('saveUser', () => StorageManager.localStorage.setItem(kUser, user.toJson()));
+    if (another) this.tellAnotherUser(user);
+  }
+
+  /**
+   * Makes `user` the one signed in (none: nobody) and notifies; a change of who is signed in starts a new
+   * sign-in. Yields whether it is the sign-in of another user than the one signed in last.
+   */
+  private become(user: User | null): boolean {
+    if (user === null) {
+      if (this._user !== null) this._signIn = new SignIn(this, false);
+      this._user = null;
+      this.notifyListeners();
+      return false;
+    }
     const newSignIn = this._user === null || this._user.customerId !== user.customerId;
     const last = this.lastCustomerId;
     if (newSignIn) this._signIn = new SignIn(this, true);
     this.lastCustomerId = user.customerId;
     this._user = user;
     this.notifyListeners();
-    const prefs = StorageManager.sharedPreferences;
-    started('saveUser', () => prefs.setInt(kCustomerId, user.customerId));
-    started('saveUser', () => prefs.setString(kLoginName, user.mobileNo));
-    started('saveUser', () => prefs.setString(kToken, user.token));
-    started('saveUser', () => StorageManager.localStorage.setItem(kUser, user.toJson()));
-    if (newSignIn && last !== null && user.customerId !== last) for (const listener of [...this.anotherUserListeners]) listener(user);
+    return newSignIn && last !== null && user.customerId !== last;
+  }
+
+  private tellAnotherUser(user: User): void {
+    for (const listener of [...this.anotherUserListeners]) listener(user);
+  }
+
+  /** Takes the sign-in the stores hold now, as another tab left them; writes nothing. */
+  private followStores(): void {
+    const stored = storedSignIn();
+    if (stored === null && this._user === null) return;
+    if (this.become(stored) && stored !== null) this.tellAnotherUser(stored);
   }
 
   /**
@@ -83,9 +133,7 @@ export class UserModel extends ChangeNotifier {
 
   /** The customer id and login name stay: later requests still name the last user, and the log-in page pre-fills the number. */
   clearUser(): void {
-    if (this._user !== null) this._signIn = new SignIn(this, false);
-    this._user = null;
-    this.notifyListeners();
+    this.become(null);
     started('clearUser', () => StorageManager.sharedPreferences.setString(kToken, null));
     started('clearUser', () => StorageManager.localStorage.deleteItem(kUser));
   }

@@ -54,15 +54,20 @@ async function serviceComputer(status: number, customerId = DEMO.customerId): Pr
   return (await read())!;
 }
 
+/** A signed-out start whose tap on the member type leads to the log-in page, and signing in there; with `free`, that many free computers of the type wait in the first room. */
+async function signInFromMemberCard(page: Page, { free }: { free?: number } = {}): Promise<void> {
+  if (free !== undefined) await control('POST', 'stock', { roomId: FIRST_ROOM.roomId, configId: MEMBER_TYPE.id, free });
+  await startApp(page);
+  await page.getByText(MEMBER_TYPE.title).tap();
+  await signIn(page);
+}
+
 /**
  * From a signed-out start to the member type's remote desktop, paid in stars, once the online notice
  * reached the service; with `heartbeatMs` the desktop sends its heartbeats that often.
  */
 async function enterMemberComputer(page: Page, { heartbeatMs }: { heartbeatMs?: number } = {}): Promise<void> {
-  await control('POST', 'stock', { roomId: FIRST_ROOM.roomId, configId: MEMBER_TYPE.id, free: 1 });
-  await startApp(page);
-  await page.getByText(MEMBER_TYPE.title).tap();
-  await signIn(page);
+  await signInFromMemberCard(page, { free: 1 });
   if (heartbeatMs !== undefined) {
     await page.evaluate((ms) => {
       (window.__simulatedHost!.session as { heartbeatMs: number | null }).heartbeatMs = ms;
@@ -157,9 +162,7 @@ it('(4) a "200001" push ends the session: the native side is told and heartbeats
 
 it('a matched ticket whose computer request is lost: the next poll asks again and the computer is offered', async () => {
   await withPhone(async ({ page }) => {
-    await startApp(page);
-    await page.getByText(MEMBER_TYPE.title).tap();
-    await signIn(page);
+    await signInFromMemberCard(page);
     await connectPayingInStars(page, MEMBER_TYPE.title);
     const queue = dialog(page, '无空闲电脑');
     await queue.getByText('继续等待').tap();
@@ -181,10 +184,7 @@ it('a matched ticket whose computer request is lost: the next poll asks again an
 
 it('the desktop does not open after "进入": the user is told, and the home panel offers another try and the check-out', async () => {
   await withPhone(async ({ page }) => {
-    await control('POST', 'stock', { roomId: FIRST_ROOM.roomId, configId: MEMBER_TYPE.id, free: 1 });
-    await startApp(page);
-    await page.getByText(MEMBER_TYPE.title).tap();
-    await signIn(page);
+    await signInFromMemberCard(page, { free: 1 });
     await page.evaluate(() => (window.__simulatedHost!.session as { nextConnect(outcome: boolean): void }).nextConnect(false));
     await connectPayingInStars(page, MEMBER_TYPE.title);
     await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
@@ -296,10 +296,7 @@ async function anotherUserMeanwhile(page: Page): Promise<void> {
 describe('an answer that comes after the sign-in that asked has ended', () => {
   it('the computer request: the next user is offered nothing, and nothing pairs that user with the computer', async () => {
     await withPhone(async ({ page }) => {
-      await control('POST', 'stock', { roomId: FIRST_ROOM.roomId, configId: MEMBER_TYPE.id, free: 1 });
-      await startApp(page);
-      await page.getByText(MEMBER_TYPE.title).tap();
-      await signIn(page);
+      await signInFromMemberCard(page, { free: 1 });
       await holdAnswerOf('cptInfo');
       await connectPayingInStars(page, MEMBER_TYPE.title);
       await askedFor('cptInfo', 1);
@@ -321,9 +318,7 @@ describe('an answer that comes after the sign-in that asked has ended', () => {
 
   it('the queue join: the next user sees no queue dialog and no badge, and the ticket stays with its user', async () => {
     await withPhone(async ({ page }) => {
-      await startApp(page);
-      await page.getByText(MEMBER_TYPE.title).tap();
-      await signIn(page);
+      await signInFromMemberCard(page);
       await holdAnswerOf('orderJoin');
       await connectPayingInStars(page, MEMBER_TYPE.title);
       await askedFor('orderJoin', 1);

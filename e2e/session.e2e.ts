@@ -2,7 +2,8 @@
  * A rental session as a user goes through it, in Chromium against the stand-in: sign in, tap a computer
  * type, the room picked by the speed test, the way to pay, the assignment count-down, the remote desktop
  * with its heartbeats reaching the service's socket, then leaving and rating it; going back to a running
- * computer and checking out; a session the service ends with a push. And where something goes wrong: the
+ * computer and checking out; a session the service ends with a push; the stars shown once a session has
+ * been charged. And where something goes wrong: the
  * request for a matched computer gets lost, the remote desktop does not open after "进入", another user
  * signs in on a phone where the previous one still holds a computer, and the session code cannot be fetched.
  * And answers that come after the sign-in that asked has ended (a sign-out and another user's sign-in while
@@ -26,6 +27,7 @@ import {
   signOutFromMineTab,
   startApp,
 } from './support/session';
+import { openTopUp } from './support/steps';
 
 /** The demo data has no free computer of this type in the first room, unless a journey puts one there. */
 const MEMBER_TYPE = { id: 2, title: '高性能型' };
@@ -64,17 +66,18 @@ async function signInFromMemberCard(page: Page, { free }: { free?: number } = {}
 
 /**
  * From a signed-out start to the member type's remote desktop, paid in stars, once the online notice
- * reached the service; with `heartbeatMs` the desktop sends its heartbeats that often.
+ * reached the service; or up to "进入" on a desktop that will not open.
  */
-async function enterMemberComputer(page: Page, { heartbeatMs }: { heartbeatMs?: number } = {}): Promise<void> {
+async function enterMemberComputer(page: Page, { desktopOpens = true } = {}): Promise<void> {
   await signInFromMemberCard(page, { free: 1 });
-  if (heartbeatMs !== undefined) {
-    await page.evaluate((ms) => {
-      (window.__simulatedHost!.session as { heartbeatMs: number | null }).heartbeatMs = ms;
-    }, heartbeatMs);
-  }
+  await page.evaluate((opens) => {
+    const session = window.__simulatedHost!.session as { heartbeatMs: number | null; nextConnect(outcome: boolean): void };
+    session.heartbeatMs = 400;
+    if (!opens) session.nextConnect(false);
+  }, desktopOpens);
   await connectPayingInStars(page, MEMBER_TYPE.title);
   await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
+  if (!desktopOpens) return;
   await desktop(page).waitFor();
   // The desktop shows before its first message reaches the app and the online notice the service.
   await serviceComputer(1);
@@ -82,7 +85,7 @@ async function enterMemberComputer(page: Page, { heartbeatMs }: { heartbeatMs?: 
 
 it('(1) a member type with stars: speed test, count-down, the desktop, heartbeats at the service, leave and rate', async () => {
   await withPhone(async ({ page }) => {
-    await enterMemberComputer(page, { heartbeatMs: 400 });
+    await enterMemberComputer(page);
     const held = await serviceComputer(1);
     expect(held).toMatchObject({ configId: MEMBER_TYPE.id, roomId: FIRST_ROOM.roomId });
 
@@ -122,7 +125,7 @@ it('(1) a member type with stars: speed test, count-down, the desktop, heartbeat
 
 it('(3) back to the running computer, then check out: the minutes used and the offline notice at the service', async () => {
   await withPhone(async ({ page }) => {
-    await enterMemberComputer(page, { heartbeatMs: 400 });
+    await enterMemberComputer(page);
     // The phone dropped the remote desktop without saying so: the app starts again and finds the computer running.
     await page.reload();
     const backButton = page.getByText('返回云电脑');
@@ -143,7 +146,7 @@ it('(3) back to the running computer, then check out: the minutes used and the o
 
 it('(4) a "200001" push ends the session: the native side is told and heartbeats stop', async () => {
   await withPhone(async ({ page }) => {
-    await enterMemberComputer(page, { heartbeatMs: 400 });
+    await enterMemberComputer(page);
     await expect.poll(async () => (await socketFrames()).length).toBeGreaterThanOrEqual(1);
     const pushed = await control('POST', 'socket', { push: { bizCode: '200001' } });
     expect(pushed.sent).toBe(1);
@@ -159,6 +162,72 @@ it('(4) a "200001" push ends the session: the native side is told and heartbeats
     expect((await socketFrames()).length).toBe(count);
   });
 });
+
+// ---- what the app shows once a session has been charged, and a desktop that does not open ----
+
+const balanceShown = (page: Page) => page.getByTestId('star-balance').textContent();
+const reportLifecycle = (page: Page, lifecycle: 'paused' | 'resumed') =>
+  page.evaluate((s) => (window.__simulatedHost as unknown as { reportLifecycle(s: string): void }).reportLifecycle(s), lifecycle);
+const callsOf = async (call: string) => (await calls(call)).length;
+
+/** The balance the service holds, once it is below `before`: the session has been charged. */
+async function chargedBalance(before: number): Promise<number> {
+  await expect.poll(async () => (await state()).user.feeRemainder).toBeLessThan(before);
+  return (await state()).user.feeRemainder;
+}
+
+it('(5) "结账下机": the top-up page then shows the stars the service holds after the charge', async () => {
+  await withPhone(async ({ page }) => {
+    const before = (await state()).user.feeRemainder;
+    await enterMemberComputer(page);
+    await page.reload();
+    await page.getByText('结账下机').tap();
+    await dialog(page, '温馨提示').getByText('确认').tap();
+    const after = await chargedBalance(before);
+
+    await openTopUp(page);
+    await expect.poll(() => balanceShown(page)).toBe(`我的星星：${after}`);
+  });
+});
+
+it('(6) the desktop left and the rating sheet "结账单" closed: the top-up page shows the stars the service holds', async () => {
+  await withPhone(async ({ page }) => {
+    const before = (await state()).user.feeRemainder;
+    await enterMemberComputer(page);
+    await desktop(page).getByRole('button', { name: '退出云电脑' }).tap();
+    const sheet = page.locator('[data-sheet="UserExperienceFeedbackPage"]');
+    await sheet.getByText('结账单').waitFor();
+    await sheet.getByRole('button', { name: '关闭' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    const after = await chargedBalance(before);
+
+    await openTopUp(page);
+    await expect.poll(() => balanceShown(page)).toBe(`我的星星：${after}`);
+  });
+});
+
+it('(7) the desktop does not open after "进入": the computer stays offered as the service holds it, also back from the background', async () => {
+  await withPhone(async ({ page }) => {
+    await enterMemberComputer(page, { desktopOpens: false });
+    await toast(page, '进入云电脑失败').waitFor();
+    await homePanel(page).waitFor();
+    // The service still holds the computer as assigned: nobody is on it.
+    expect((await state()).computer).toMatchObject({ status: 0 });
+
+    // Back from the background the app asks the service again; what it answers is the computer entered.
+    const asked = await callsOf('aliveCptInfo');
+    await reportLifecycle(page, 'paused');
+    await reportLifecycle(page, 'resumed');
+    await expect.poll(() => callsOf('aliveCptInfo')).toBe(asked + 1);
+    await homePanel(page).waitFor();
+    await homePanel(page).getByText('返回云电脑').tap();
+    await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
+    await desktop(page).waitFor();
+    await serviceComputer(1);
+  });
+});
+
+// ---- where something goes wrong ----
 
 it('a matched ticket whose computer request is lost: the next poll asks again and the computer is offered', async () => {
   await withPhone(async ({ page }) => {
@@ -184,11 +253,7 @@ it('a matched ticket whose computer request is lost: the next poll asks again an
 
 it('the desktop does not open after "进入": the user is told, and the home panel offers another try and the check-out', async () => {
   await withPhone(async ({ page }) => {
-    await signInFromMemberCard(page, { free: 1 });
-    await page.evaluate(() => (window.__simulatedHost!.session as { nextConnect(outcome: boolean): void }).nextConnect(false));
-    await connectPayingInStars(page, MEMBER_TYPE.title);
-    await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
-
+    await enterMemberComputer(page, { desktopOpens: false });
     await toast(page, '进入云电脑失败').waitFor();
     await homePanel(page).waitFor();
     expect(await homePanel(page).innerText()).toContain('结账下机');

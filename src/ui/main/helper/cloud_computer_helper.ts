@@ -16,6 +16,7 @@ import { lookupModel } from '../../../provider/model_tree';
 import { debugPrint } from '../../../utils/debug';
 import { ComputerModel } from '../../../view_model/computer_model';
 import { UserModel } from '../../../view_model/user_model';
+import type { SignIn } from '../../../view_model/sign_in';
 import type { DialogHandle } from '../../../widget/dialog_helper';
 import type { NavigatorState } from '../../../widget/navigator';
 import { started } from '../../../utils/started';
@@ -117,6 +118,11 @@ export class CloudComputerHelper {
 
   get computerModel(): ComputerModel | null {
     return this._computerModel;
+  }
+
+  /** The sign-in in force now (see `UserModel.signIn`), once the models are taken. */
+  currentSignIn(): SignIn | null {
+    return this._userModel?.signIn ?? null;
   }
 
   initData(context: DriverContext): void {

@@ -211,6 +211,9 @@ it('(7) the desktop does not open after "进入": the computer stays offered as 
     await enterMemberComputer(page, { desktopOpens: false });
     await toast(page, '进入云电脑失败').waitFor();
     await homePanel(page).waitFor();
+    // The panel offers another try and the check-out.
+    expect(await homePanel(page).innerText()).toContain('结账下机');
+    expect(await desktop(page).count()).toBe(0);
     // The service still holds the computer as assigned: nobody is on it.
     expect((await state()).computer).toMatchObject({ status: 0 });
 
@@ -246,20 +249,6 @@ it('a matched ticket whose computer request is lost: the next poll asks again an
     expect(await calls('cptInfo')).toHaveLength(3);
     expect((await state()).queue).toBeNull();
     await offer.getByRole('button', { name: '进入' }).tap();
-    await desktop(page).waitFor();
-    await serviceComputer(1);
-  });
-});
-
-it('the desktop does not open after "进入": the user is told, and the home panel offers another try and the check-out', async () => {
-  await withPhone(async ({ page }) => {
-    await enterMemberComputer(page, { desktopOpens: false });
-    await toast(page, '进入云电脑失败').waitFor();
-    await homePanel(page).waitFor();
-    expect(await homePanel(page).innerText()).toContain('结账下机');
-    expect(await desktop(page).count()).toBe(0);
-    await homePanel(page).getByText('返回云电脑').tap();
-    await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
     await desktop(page).waitFor();
     await serviceComputer(1);
   });

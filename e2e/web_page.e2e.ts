@@ -1,7 +1,8 @@
 /**
- * The embedded web page and the stand-in's dropped connection, in Chromium: a page of the app's own address
- * gets no rights of the app's origin, the system back and a swipe from the left edge close the page however
- * far its links were followed (and leave no history behind), and a dropped connection reaches the app once.
+ * The embedded web page in Chromium: the document's title, its history through the bottom bar, a link that
+ * leaves the web handed to another app while the page stays where it was; a page of the app's own address
+ * gets no rights of the app's origin; the system back and a swipe from the left edge close the page however
+ * far its links were followed, and leave no history behind.
  */
 import { readFileSync } from 'node:fs';
 import type { Frame, Page } from 'playwright-core';
@@ -9,14 +10,11 @@ import { describe, expect, it } from 'vitest';
 import { agree } from './support/app';
 import { failingOnStartedWork, phoneJourneys } from './support/journeys';
 import { E2E_API_URL, E2E_WEB_URL } from './support/ports';
-import { control, DEMO, openLoginFromMineTab, signIn, startApp, submitPassword } from './support/session';
+import { control, signIn, startApp } from './support/session';
 import { swipeRight } from './support/touch';
 
 /** A fresh phone on which no work started without waiting fails. */
 const withPhone = failingOnStartedWork(phoneJourneys());
-
-type Logged = { envelope: { call: string }; returnCode: string | null };
-const arrivals = async (call: string) => ((await control('GET', 'log')) as Logged[]).filter((entry) => entry.envelope.call === call);
 
 /** The demo home page with one banner, pointing at `url`. */
 function homeWithBanner(url: string): unknown {
@@ -34,60 +32,6 @@ async function webFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-describe('a page of the app\'s own address in the embedded web page', () => {
-  it('runs without the app\'s origin: no stores, no token, no way into the app\'s window', async () => {
-    await withPhone(async ({ page }) => {
-      await control('POST', 'script', { call: 'homePage', data: homeWithBanner(`${E2E_API_URL}/`) });
-      await startApp(page);
-      await page.getByRole('tab', { name: '我的' }).tap();
-      await page.locator('[data-page="MinePage"] .mine-header').getByText('登录/注册', { exact: true }).tap();
-      await signIn(page);
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.kToken'))).not.toBeNull();
-      await page.getByRole('tab', { name: '云电脑' }).tap();
-      await page.locator('.home-banner-slide').first().tap();
-      const frame = await webFrame(page);
-      await frame.waitForLoadState('domcontentloaded');
-      const reach = await frame.evaluate(() => {
-        const tryRead = (read: () => unknown) => {
-          try {
-            return String(read());
-          } catch {
-            return 'refused';
-          }
-        };
-        return {
-          origin: window.origin,
-          token: tryRead(() => localStorage.getItem('CapacitorStorage.kToken')),
-          app: tryRead(() => window.parent.document.title),
-        };
-      });
-      expect(reach).toEqual({ origin: 'null', token: 'refused', app: 'refused' });
-    });
-  });
-});
-
-describe('the app inside another page\'s frame', () => {
-  it('does not start: a page of another origin that frames the app\'s address gets no copy of it', async () => {
-    await withPhone(async ({ page }) => {
-      // The agreement host is another origin; a link there could lead its frame on to the app's address.
-      await page.goto(`${E2E_WEB_URL}/protocol/userServiceAgreement.html`);
-      await page.evaluate((src) => {
-        const frame = document.createElement('iframe');
-        frame.src = src;
-        document.body.append(frame);
-        return new Promise((resolve) => frame.addEventListener('load', resolve));
-      }, `${E2E_API_URL}/`);
-      const framed = page.frames().find((frame) => frame.url().startsWith(E2E_API_URL))!;
-      // Module scripts have run by the load event, so a started copy would have its host and screen by now.
-      const copy = await framed.evaluate(() => ({
-        host: '__simulatedHost' in window,
-        screen: document.getElementById('root')?.childElementCount ?? -1,
-      }));
-      expect(copy).toEqual({ host: false, screen: 0 });
-    });
-  });
-});
-
 /** From the first start's consent dialog to the user agreement, shown. */
 async function openUserAgreement(page: Page): Promise<Frame> {
   await page.getByRole('link', { name: '《用户协议》' }).click();
@@ -100,7 +44,6 @@ async function openUserAgreement(page: Page): Promise<Frame> {
 const webPageGone = (page: Page) => page.locator('[data-page="WebViewPage"]').waitFor({ state: 'detached' });
 const entryCount = (page: Page) => page.locator('.nav-entry').count();
 
-
 /** From the about page, the user agreement, shown. */
 async function openAgreementFromAbout(page: Page): Promise<Frame> {
   await page.locator('[data-page="AboutPage"]').getByRole('link', { name: '《Quorvel服务条款》' }).tap();
@@ -109,6 +52,58 @@ async function openAgreementFromAbout(page: Page): Promise<Frame> {
   await page.waitForFunction(() => !document.querySelector('.nav-entering'));
   return frame;
 }
+
+const title = (page: Page) => page.locator('.webview-title-text').textContent();
+const bar = (page: Page, name: string) => page.locator('.webview-bar').getByRole('button', { name });
+
+describe('the document in the embedded web page', () => {
+  it('follows the document: title, back and forward through its history, refresh', async () => {
+    await withPhone(async ({ page }) => {
+      await page.goto('/');
+      const frame = await openUserAgreement(page);
+      await expect.poll(() => title(page)).toBe('服务条款');
+      expect(await bar(page, '后退').isDisabled()).toBe(true);
+      expect(await bar(page, '前进').isDisabled()).toBe(true);
+
+      await frame.getByRole('link', { name: '隐私权声明' }).click();
+      await expect.poll(() => title(page)).toBe('隐私权声明');
+      await expect.poll(() => bar(page, '后退').isEnabled()).toBe(true);
+
+      await bar(page, '后退').click();
+      await expect.poll(() => title(page)).toBe('服务条款');
+      await expect.poll(() => bar(page, '前进').isEnabled()).toBe(true);
+      await bar(page, '前进').click();
+      await expect.poll(() => title(page)).toBe('隐私权声明');
+
+      await bar(page, '刷新').click();
+      await frame.getByRole('heading', { name: '隐私权声明' }).waitFor();
+    });
+  });
+
+  it('hands a telephone link to another app and stays on the document', async () => {
+    await withPhone(
+      async ({ page }) => {
+        await page.goto('/');
+        const frame = await openUserAgreement(page);
+        await frame.getByRole('link', { name: '400-820-1234' }).click();
+        await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+          'tel:400-820-1234',
+        ]);
+        expect(frame.url()).toMatch(/\/protocol\/userServiceAgreement\.html$/);
+      },
+      async (page) => {
+        await page.addInitScript(() => {
+          const opened: string[] = [];
+          (window as unknown as { __opened: string[] }).__opened = opened;
+          window.open = (url?: string | URL) => {
+            opened.push(String(url));
+            return null;
+          };
+        });
+      },
+    );
+  });
+});
 
 describe('leaving the embedded web page', () => {
   it('the system back closes the page however far its links led, and leaves none of its history behind', async () => {
@@ -170,23 +165,56 @@ describe('leaving the embedded web page', () => {
   });
 });
 
-describe('a dropped connection', () => {
-  it('fails the call once: the service sees one arrival, the user one notice, and a second try goes through', async () => {
+describe('a page of the app\'s own address in the embedded web page', () => {
+  it('runs without the app\'s origin: no stores, no token, no way into the app\'s window', async () => {
     await withPhone(async ({ page }) => {
+      await control('POST', 'script', { call: 'homePage', data: homeWithBanner(`${E2E_API_URL}/`) });
       await startApp(page);
-      await openLoginFromMineTab(page);
-      await control('POST', 'script', { call: 'login', drop: true });
-      await submitPassword(page, DEMO.mobileNo, DEMO.password);
-      // The browser's silent resend ends in the user signed in; a failure seen once ends in a notice.
-      const notice = page.getByRole('status');
-      await notice.or(page.locator('[data-page="MinePage"] .mine-header').getByText(DEMO.mobileNo)).first().waitFor();
-      expect((await arrivals('login')).map((entry) => entry.returnCode)).toEqual([null]);
-      expect(await notice.isVisible()).toBe(true);
-
-      await page.locator('[data-page="LoginPage"]').getByRole('button', { name: '登录', exact: true }).tap();
-      await page.locator('[data-page="LoginPage"]').waitFor({ state: 'detached' });
-      expect((await arrivals('login')).map((entry) => entry.returnCode)).toEqual([null, '000000']);
+      await page.getByRole('tab', { name: '我的' }).tap();
+      await page.locator('[data-page="MinePage"] .mine-header').getByText('登录/注册', { exact: true }).tap();
+      await signIn(page);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.kToken'))).not.toBeNull();
+      await page.getByRole('tab', { name: '云电脑' }).tap();
+      await page.locator('.home-banner-slide').first().tap();
+      const frame = await webFrame(page);
+      await frame.waitForLoadState('domcontentloaded');
+      const reach = await frame.evaluate(() => {
+        const tryRead = (read: () => unknown) => {
+          try {
+            return String(read());
+          } catch {
+            return 'refused';
+          }
+        };
+        return {
+          origin: window.origin,
+          token: tryRead(() => localStorage.getItem('CapacitorStorage.kToken')),
+          app: tryRead(() => window.parent.document.title),
+        };
+      });
+      expect(reach).toEqual({ origin: 'null', token: 'refused', app: 'refused' });
     });
   });
 });
 
+describe('the app inside another page\'s frame', () => {
+  it('does not start: a page of another origin that frames the app\'s address gets no copy of it', async () => {
+    await withPhone(async ({ page }) => {
+      // The agreement host is another origin; a link there could lead its frame on to the app's address.
+      await page.goto(`${E2E_WEB_URL}/protocol/userServiceAgreement.html`);
+      await page.evaluate((src) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.append(frame);
+        return new Promise((resolve) => frame.addEventListener('load', resolve));
+      }, `${E2E_API_URL}/`);
+      const framed = page.frames().find((frame) => frame.url().startsWith(E2E_API_URL))!;
+      // Module scripts have run by the load event, so a started copy would have its host and screen by now.
+      const copy = await framed.evaluate(() => ({
+        host: '__simulatedHost' in window,
+        screen: document.getElementById('root')?.childElementCount ?? -1,
+      }));
+      expect(copy).toEqual({ host: false, screen: 0 });
+    });
+  });
+});

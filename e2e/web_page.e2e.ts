@@ -55,6 +55,35 @@ async function openAgreementFromAbout(page: Page): Promise<Frame> {
 
 const title = (page: Page) => page.locator('.webview-title-text').textContent();
 const bar = (page: Page, name: string) => page.locator('.webview-bar').getByRole('button', { name });
+const exitNotice = (page: Page) => page.getByRole('status').filter({ hasText: '再按一次退出' });
+const appBarBack = (page: Page) => page.locator('[data-page="WebViewPage"] .app-bar-back');
+
+/** The home tab after the consent, its one banner pointing at `url`, and the page opened from it. */
+async function openFromBanner(page: Page, url: string): Promise<Frame> {
+  await control('POST', 'script', { call: 'homePage', data: homeWithBanner(url) });
+  await agree(page);
+  await page.locator('.home-banner-slide').first().tap();
+  return webFrame(page);
+}
+
+/** The user agreement, opened from the home tab's banner and shown. */
+async function openAgreementFromBanner(page: Page): Promise<Frame> {
+  const frame = await openFromBanner(page, `${E2E_WEB_URL}/protocol/userServiceAgreement.html`);
+  await frame.getByRole('heading', { name: '服务条款' }).waitFor();
+  await expect.poll(() => title(page)).toBe('服务条款');
+  return frame;
+}
+
+/** `count` links followed in the page, back and forth between the two agreements, each one shown in the title bar. */
+async function followLinks(page: Page, frame: Frame, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const to = i % 2 === 0 ? '隐私权声明' : '服务条款';
+    await frame.getByRole('link', { name: to, exact: true }).tap();
+    await frame.getByRole('heading', { name: to }).waitFor();
+    await expect.poll(() => title(page)).toBe(to);
+  }
+}
+
 
 describe('the document in the embedded web page', () => {
   it('follows the document: title, back and forward through its history, refresh', async () => {
@@ -141,6 +170,51 @@ describe('leaving the embedded web page', () => {
     });
   });
 
+  // Chromium keeps 50 entries of history: past that, the oldest go, the app's own among them.
+  it.each([
+    ['the system back', (page: Page) => page.goBack()],
+    ['its arrow', (page: Page) => appBarBack(page).tap()],
+  ])('after 30 links %s closes the page, and the next back is the home tab\'s', async (_, close) => {
+    await withPhone(async ({ page }) => {
+      const frame = await openAgreementFromBanner(page);
+      await followLinks(page, frame, 30);
+      await close(page);
+      await webPageGone(page);
+      expect(await entryCount(page)).toBe(1);
+      await page.goBack();
+      await exitNotice(page).waitFor();
+    });
+  });
+
+  it('after 30 links the bottom bar steps one document back and forward, and the system back still closes the page', async () => {
+    await withPhone(async ({ page }) => {
+      const frame = await openAgreementFromBanner(page);
+      await followLinks(page, frame, 30);
+      await bar(page, '后退').tap();
+      await frame.getByRole('heading', { name: '隐私权声明' }).waitFor();
+      await expect.poll(() => bar(page, '前进').isEnabled()).toBe(true);
+      await bar(page, '前进').tap();
+      await frame.getByRole('heading', { name: '服务条款' }).waitFor();
+      await page.goBack();
+      await webPageGone(page);
+      await page.goBack();
+      await exitNotice(page).waitFor();
+    });
+  });
+
+  it.each(['load', 'state'])('a page that moves on by itself 30 times (by %s) is closed by one system back', async (by) => {
+    await withPhone(async ({ page }) => {
+      await openFromBanner(page, `${E2E_WEB_URL}/page/steps.html?by=${by}&left=30`);
+      // The title comes with the report of the last step's entry.
+      await expect.poll(() => title(page)).toBe('还剩0步');
+      await page.goBack();
+      await webPageGone(page);
+      expect(await entryCount(page)).toBe(1);
+      await page.goBack();
+      await exitNotice(page).waitFor();
+    });
+  });
+
   it('a swipe from the left edge over the document closes the page; one further in is the document\'s', async () => {
     await withPhone(async ({ page }) => {
       await page.goto('/');
@@ -161,6 +235,27 @@ describe('leaving the embedded web page', () => {
       await webPageGone(page);
       expect(await entryCount(page)).toBe(2);
       await expect.poll(() => page.evaluate(() => history.length)).toBe(before);
+    });
+  });
+});
+
+describe('the swipe band over the left edge of the embedded web page', () => {
+  it.each([
+    // The title bar shows what the app knows of the document: its title through the bridge, else the banner's.
+    ['with the bridge: the band hands the tap on', 'protocol/privacyPolicyAgreement.html', '隐私权声明', '隐私权声明', 'webview-edge'],
+    ['without it: the band is narrower than the padding', 'page/plain.html', '合作伙伴', '活动', 'webview-frame'],
+  ])('a tap on a link at the page\'s left padding follows it, on a page %s', async (_, path, heading, shown, under) => {
+    await withPhone(async ({ page }) => {
+      const frame = await openFromBanner(page, `${E2E_WEB_URL}/${path}`);
+      await frame.getByRole('heading', { name: heading }).waitFor();
+      await expect.poll(() => title(page)).toBe(shown);
+      const link = (await frame.getByRole('link', { name: '服务条款', exact: true }).boundingBox())!;
+      // The stand-in's pages keep a padding of 16 px; the band kept 20 px of every page.
+      expect(link.x).toBe(16);
+      const at = { x: link.x + 1, y: link.y + link.height / 2 };
+      expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className, at)).toBe(under);
+      await page.touchscreen.tap(at.x, at.y);
+      await frame.getByRole('heading', { name: '服务条款' }).waitFor();
     });
   });
 });

@@ -74,6 +74,14 @@ async function openAgreementFromBanner(page: Page): Promise<Frame> {
   return frame;
 }
 
+/** The page closed from the home tab: it is gone, the tab frame alone is left, and the next back is the frame's. */
+async function backOnHomeTab(page: Page): Promise<void> {
+  await webPageGone(page);
+  expect(await entryCount(page)).toBe(1);
+  await page.goBack();
+  await exitNotice(page).waitFor();
+}
+
 /** `count` links followed in the page, back and forth between the two agreements, each one shown in the title bar. */
 async function followLinks(page: Page, frame: Frame, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
@@ -179,10 +187,7 @@ describe('leaving the embedded web page', () => {
       const frame = await openAgreementFromBanner(page);
       await followLinks(page, frame, 30);
       await close(page);
-      await webPageGone(page);
-      expect(await entryCount(page)).toBe(1);
-      await page.goBack();
-      await exitNotice(page).waitFor();
+      await backOnHomeTab(page);
     });
   });
 
@@ -196,9 +201,7 @@ describe('leaving the embedded web page', () => {
       await bar(page, '前进').tap();
       await frame.getByRole('heading', { name: '服务条款' }).waitFor();
       await page.goBack();
-      await webPageGone(page);
-      await page.goBack();
-      await exitNotice(page).waitFor();
+      await backOnHomeTab(page);
     });
   });
 
@@ -208,10 +211,7 @@ describe('leaving the embedded web page', () => {
       // The title comes with the report of the last step's entry.
       await expect.poll(() => title(page)).toBe('还剩0步');
       await page.goBack();
-      await webPageGone(page);
-      expect(await entryCount(page)).toBe(1);
-      await page.goBack();
-      await exitNotice(page).waitFor();
+      await backOnHomeTab(page);
     });
   });
 

@@ -1,12 +1,14 @@
 /**
  * The main road of every service call, end to end: the built app starts against the stand-in and its first
- * call ("appActive") arrives decrypted, signed, and laid out as the service expects.
+ * call ("appActive") arrives decrypted, signed, and laid out as the service expects; a dropped connection
+ * reaches the app once.
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { expect, it } from 'vitest';
-import { phoneJourneys } from './support/journeys';
+import { describe, expect, it } from 'vitest';
+import { failingOnStartedWork, phoneJourneys } from './support/journeys';
 import { E2E_API_URL } from './support/ports';
+import { control, DEMO, openLoginFromMineTab, startApp, submitPassword } from './support/session';
 
 const COMM_ARGS_KEYS = [
   'appType', 'androidId', 'appVersion', 'appVersionNo', 'brand', 'channel', 'deviceId', 'gps', 'idfa', 'imei', 'ip',
@@ -30,6 +32,9 @@ interface LogEntry {
 }
 
 const withPhone = phoneJourneys();
+
+type Logged = { envelope: { call: string }; returnCode: string | null };
+const arrivals = async (call: string) => ((await control('GET', 'log')) as Logged[]).filter((entry) => entry.envelope.call === call);
 
 it('sends "appActive" at first start, decrypted by the service, signed and in the envelope layout', async () => {
   await withPhone(async ({ page }) => {
@@ -106,3 +111,24 @@ it('posts every service call over XMLHttpRequest with the service\'s headers, an
     },
   );
 });
+
+describe('a dropped connection', () => {
+  it('fails the call once: the service sees one arrival, the user one notice, and a second try goes through', async () => {
+    await failingOnStartedWork(withPhone)(async ({ page }) => {
+      await startApp(page);
+      await openLoginFromMineTab(page);
+      await control('POST', 'script', { call: 'login', drop: true });
+      await submitPassword(page, DEMO.mobileNo, DEMO.password);
+      // The browser's silent resend ends in the user signed in; a failure seen once ends in a notice.
+      const notice = page.getByRole('status');
+      await notice.or(page.locator('[data-page="MinePage"] .mine-header').getByText(DEMO.mobileNo)).first().waitFor();
+      expect((await arrivals('login')).map((entry) => entry.returnCode)).toEqual([null]);
+      expect(await notice.isVisible()).toBe(true);
+
+      await page.locator('[data-page="LoginPage"]').getByRole('button', { name: '登录', exact: true }).tap();
+      await page.locator('[data-page="LoginPage"]').waitFor({ state: 'detached' });
+      expect((await arrivals('login')).map((entry) => entry.returnCode)).toEqual([null, '000000']);
+    });
+  });
+});
+

@@ -6,8 +6,11 @@
  * with `postMessage`. Every message is a plain object with `qvlweb: 1` and a `kind`.
  *
  * Document to app (posted to `window.parent`):
- *   { qvlweb: 1, kind: 'state', url, title, canGoBack, canGoForward }
- *       after every load, after every same-document history change, and as the answer to 'query'.
+ *   { qvlweb: 1, kind: 'state', url, title, canGoBack, canGoForward, entry }
+ *       when the bridge starts, after every load, after every change of the document's current history entry
+ *       (its own steps within the document too), and as the answer to 'query'. `entry` is the key of that
+ *       entry in the document's Navigation API (null without one): a key not seen before is an entry the
+ *       frame added to the window's history.
  *   { qvlweb: 1, kind: 'channel', channel: 'QVLWEB_getUserInfo' | 'QVLWEB_share', message: <text> }
  *       the document called `<channel>.postMessage(message)` on the channel object the bridge defines.
  *   { qvlweb: 1, kind: 'launch', url }
@@ -19,6 +22,9 @@
  *       data, never as script text, so nothing in it can run as script.
  *   { qvlweb: 1, kind: 'history', action: 'back' | 'forward' | 'reload' }
  *   { qvlweb: 1, kind: 'query' }   asks for a fresh 'state'.
+ *   { qvlweb: 1, kind: 'tap', x, y }
+ *       a tap at that point of the frame (CSS pixels from its top left) that the page's swipe band took: the
+ *       bridge focuses and clicks what lies there, so a link under the band still works.
  *
  * The app takes a message only when its `source` is the iframe's own window. The two channels are
  * answered only for documents of the origin the app opened and of the agreement and activity hosts
@@ -33,14 +39,22 @@ export const CHANNEL_SHARE = 'QVLWEB_share';
 export const USER_INFO_FUNCTION = 'QVLWEB_userInfo';
 
 export type PageMessage =
-  | { kind: 'state'; url: string | null; title: string | null; canGoBack: boolean | null; canGoForward: boolean | null }
+  | {
+      kind: 'state';
+      url: string | null;
+      title: string | null;
+      canGoBack: boolean | null;
+      canGoForward: boolean | null;
+      entry: string | null;
+    }
   | { kind: 'channel'; channel: string; message: string }
   | { kind: 'launch'; url: string };
 
 export type AppMessage =
   | { qvlweb: typeof BRIDGE_TAG; kind: 'call'; function: string; argument: string }
   | { qvlweb: typeof BRIDGE_TAG; kind: 'history'; action: 'back' | 'forward' | 'reload' }
-  | { qvlweb: typeof BRIDGE_TAG; kind: 'query' };
+  | { qvlweb: typeof BRIDGE_TAG; kind: 'query' }
+  | { qvlweb: typeof BRIDGE_TAG; kind: 'tap'; x: number; y: number };
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -57,7 +71,14 @@ export function readPageMessage(data: unknown): PageMessage | null {
   if (m.qvlweb !== BRIDGE_TAG) return null;
   switch (m.kind) {
     case 'state':
-      return { kind: 'state', url: text(m.url), title: text(m.title), canGoBack: flag(m.canGoBack), canGoForward: flag(m.canGoForward) };
+      return {
+        kind: 'state',
+        url: text(m.url),
+        title: text(m.title),
+        canGoBack: flag(m.canGoBack),
+        canGoForward: flag(m.canGoForward),
+        entry: text(m.entry),
+      };
     case 'channel': {
       const channel = text(m.channel);
       const message = text(m.message);

@@ -3,10 +3,10 @@
  * that tips and banners point to) in an iframe, with back, forward and refresh, the document's own title,
  * and the two script channels. How the app and the document talk is told in `web_bridge.ts`.
  */
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { useAppModel } from '../../provider/model_tree';
-import { SWIPE_EDGE_PX, useNavigator, useRouteEntry } from '../../widget/navigator';
+import { FrameHistory, SWIPE_EDGE_PX, useNavigator, useRouteEntry } from '../../widget/navigator';
 import { UserModel } from '../../view_model/user_model';
 import { Umeng } from '../../plugins/umeng';
 import { StringUtils } from '../../utils/string_utils';
@@ -24,10 +24,14 @@ import {
   type AppMessage,
 } from './web_bridge';
 import { ThirdAppUtils } from './third_app_utils';
-import { FrameHistory } from './frame_history';
 import { frameSandbox, trustedPageOrigins, type WebViewItem } from './webview_item';
 import './webview.css';
 
+/**
+ * The swipe band's width over a document that cannot be reached (it has no bridge to take the band's taps):
+ * narrower than a page's usual padding (16 px), so that what a page starts at its padding stays tappable.
+ */
+const UNREACHED_EDGE_PX = 10;
 
 /** "QVLWEB_share": decode, wait for the channel's init, then share without waiting; a bad message shares nothing. */
 export async function handleShareMessage(message: string): Promise<void> {
@@ -59,9 +63,12 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
   const [loaded, setLoaded] = useState(false);
   const [canGoBack, setCanGoBack] = useState(false);
   const [canGoForward, setCanGoForward] = useState(false);
+  // Whether the document shown has the bridge: it then reloads through it, and the swipe band hands it the
+  // taps the band takes.
+  const [bridged, setBridged] = useState(false);
   // The document shown, when it is known: the opened URL until another document loads, then what its bridge
   // reports. A document of another origin without the bridge cannot be named from here.
-  const current = useRef<{ url: string | null; bridged: boolean; loads: number }>({ url: item.url, bridged: false, loads: 0 });
+  const current = useRef<{ url: string | null; loads: number }>({ url: item.url, loads: 0 });
   const appLinkFuture = useRef<Promise<string | null> | null>(null);
   const frameHistory = useRef<FrameHistory | null>(null);
 
@@ -107,8 +114,9 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
       if (message === null) return;
       switch (message.kind) {
         case 'state': {
-          frameHistory.current?.frameMoved();
-          if (message.url !== null) current.current = { ...current.current, url: message.url, bridged: true };
+          frameHistory.current?.frameMoved(message.entry);
+          setBridged(true);
+          if (message.url !== null) current.current = { ...current.current, url: message.url };
           if (message.title !== null && message.title !== '') {
             item.title = message.title;
             rebuild();
@@ -151,7 +159,10 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
   const onLoad = () => {
     const shown = current.current;
     shown.loads += 1;
-    if (shown.loads > 1) current.current = { url: null, bridged: false, loads: shown.loads };
+    if (shown.loads > 1) {
+      current.current = { url: null, loads: shown.loads };
+      setBridged(false);
+    }
     debugPrint(`加载完成: ${current.current.url ?? '(其他来源的页面)'}`);
     frameHistory.current?.frameMoved();
     setLoaded(true);
@@ -172,9 +183,16 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
   const reload = () => {
     const iframe = frame.current;
     if (!iframe) return;
-    const { url, bridged } = current.current;
+    const { url } = current.current;
     if (bridged) post({ qvlweb: BRIDGE_TAG, kind: 'history', action: 'reload' });
     else if (url !== null) iframe.src = url;
+  };
+
+  // A tap (no swipe) on the band goes on to what lies under it in the document.
+  const tapThroughBand = (event: MouseEvent<HTMLDivElement>) => {
+    const box = frame.current?.getBoundingClientRect();
+    if (!box || !bridged) return;
+    post({ qvlweb: BRIDGE_TAG, kind: 'tap', x: event.clientX - box.left, y: event.clientY - box.top });
   };
 
   const close = () => {
@@ -204,7 +222,12 @@ export function WebViewPage({ item }: { item: WebViewItem }): ReactNode {
         />
         {/* A touch on the frame goes to its document, never to the page: this band of the left edge stays the
             page's, so a swipe from there goes back as on every other page. */}
-        <div className="webview-edge" style={{ width: SWIPE_EDGE_PX }} aria-hidden="true" />
+        <div
+          className="webview-edge"
+          style={{ width: bridged ? SWIPE_EDGE_PX : UNREACHED_EDGE_PX }}
+          aria-hidden="true"
+          onClick={tapThroughBand}
+        />
       </div>
       <footer className="webview-bar">
         <button type="button" aria-label="后退" disabled={!canGoBack} onClick={() => history('back')}>

@@ -20,5 +20,5 @@ export {
   useRouteEntry,
   type NavigatorHostProps,
 } from './navigator_host';
-export { isOwnHistoryEntry, listenToSystemBack, pushHistoryCap, rewindHistory } from './system_back';
+export { FrameHistory, listenToSystemBack } from './system_back';
 export { useBackGuard } from './back_guard';

@@ -23,6 +23,7 @@
       title: document.title,
       canGoBack: nav ? nav.canGoBack : history.length > 1,
       canGoForward: nav ? nav.canGoForward : false,
+      entry: nav && nav.currentEntry ? nav.currentEntry.key : null,
     });
   }
 
@@ -48,6 +49,11 @@
       else if (m.action === 'reload') location.reload();
     } else if (m.kind === 'query') {
       state();
+    } else if (m.kind === 'tap' && typeof m.x === 'number' && typeof m.y === 'number') {
+      var target = document.elementFromPoint(m.x, m.y);
+      if (!target) return;
+      if (typeof target.focus === 'function') target.focus();
+      if (typeof target.click === 'function') target.click();
     }
   });
 
@@ -62,9 +68,12 @@
     }
   });
 
+  // Every entry the document comes to is reported, its own steps within it (pushState) too, and at once: a
+  // document that moves on quickly has still named its entry.
+  if (window.navigation) window.navigation.addEventListener('currententrychange', state);
   window.addEventListener('popstate', state);
   window.addEventListener('hashchange', state);
   window.addEventListener('pageshow', state);
+  state();
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', state);
-  else state();
 })();

@@ -23,8 +23,12 @@ const payments = (page: Page) => page.evaluate(() => (window.__simulatedHost as 
 const payChoice = (page: Page) => dialog(page, '请选择您的支付方式');
 const paySheet = (page: Page) => page.locator('[data-simulated-pay]');
 
-/** Every dialog and sheet has come in and every one closed has gone. */
-const atRest = (page: Page) => page.waitForFunction(() => !document.querySelector('.nav-entering, .nav-waiting, .nav-exiting, [data-simulated-pay][data-coming-in]'));
+/**
+ * Every dialog and sheet has come in and takes touches (its blocker has gone), and every one closed has
+ * gone.
+ */
+const atRest = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('.nav-entering, .nav-waiting, .nav-exiting, .nav-blocker, [data-simulated-pay][data-coming-in]'));
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
@@ -249,14 +253,17 @@ function handover(frames: { title: string; opacity: number }[][], titles: readon
 }
 
 describe('a dialog that takes the place of another, at text scale 2', () => {
-  it('the first card tap: "正在选择最优线路" has faded out before "当前已选中" fades in', async () => {
+  it.each(['light', 'dark'] as const)('the first card tap (%s theme): "正在选择最优线路" has faded out before "当前已选中" fades in', async (theme) => {
     await withPhone(async ({ page }) => {
+      await page.emulateMedia({ colorScheme: theme });
       await signedInHome(page, '/?textScale=2');
       await settled(page);
       const frames = await watchDialogs(page);
       await page.locator('.home-card').filter({ hasText: MEMBER_TYPE.title }).first().tap();
       await inPage(page, '当前已选中');
-      await keepShot(page, 'handover-speed-test-to-room');
+      await keepShot(page, `handover-speed-test-leaving-${theme}`);
+      await appeared(page, '当前已选中');
+      await keepShot(page, `handover-room-coming-in-${theme}`);
       await atRest(page);
       expect(handover(await frames(), ['正在选择最优线路', '当前已选中'])).toEqual({ piledUp: [], fading: [true, true] });
     });
@@ -280,7 +287,9 @@ describe('a dialog that takes the place of another, at text scale 2', () => {
       await atRest(page);
       const frames = await watchDialogs(page);
       await inPage(page, '云电脑被取消');
-      await keepShot(page, 'handover-count-down-to-cancelled');
+      await keepShot(page, 'handover-count-down-leaving');
+      await appeared(page, '云电脑被取消');
+      await keepShot(page, 'handover-cancelled-coming-in');
       await atRest(page);
       expect(handover(await frames(), ['分配云电脑成功', '云电脑被取消'])).toEqual({ piledUp: [], fading: [true, true] });
     });

@@ -9,7 +9,7 @@ import { agree } from './support/app';
 import { phoneJourneys } from './support/journeys';
 import { control, demoState, desktop, dialog, FIRST_ROOM, openLoginFromMineTab, signIn } from './support/session';
 import { E2E_WEB_URL } from './support/ports';
-import { enterButton, openTopUp, settled, tapComputerType } from './support/steps';
+import { atRest, enterButton, openTopUp, settled, tapComputerType } from './support/steps';
 import { swipeRight } from './support/touch';
 import { keepShot } from './support/screen';
 
@@ -22,13 +22,6 @@ const hostLog = (page: Page) => page.evaluate(() => window.__simulatedHost!.log 
 const payments = (page: Page) => page.evaluate(() => (window.__simulatedHost as unknown as { pay: { payments: unknown[] } }).pay.payments);
 const payChoice = (page: Page) => dialog(page, '请选择您的支付方式');
 const paySheet = (page: Page) => page.locator('[data-simulated-pay]');
-
-/**
- * Every dialog and sheet has come in and takes touches (its blocker has gone), and every one closed has
- * gone.
- */
-const atRest = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector('.nav-entering, .nav-waiting, .nav-exiting, .nav-blocker, [data-simulated-pay][data-coming-in]'));
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 

@@ -11,6 +11,7 @@ import { withPhoneIn } from './support/app';
 import { launchBrowser } from './support/browser';
 import { expectBarsCoveredThroughout, holdClock, keepShot, meanLevel, screenPixels } from './support/screen';
 import type { HarnessDialog } from './harness/main';
+import { atRest } from './support/steps';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const distDir = join(repo, 'dist-harness');
@@ -61,8 +62,8 @@ async function openHarness(page: Page, textScale?: number): Promise<void> {
 async function showDialog(page: Page, options: HarnessDialog): Promise<void> {
   await page.evaluate((o) => window.__harness.showDialog(o), options);
   await page.locator('.cad-dialog').waitFor();
-  // let the entry's fade and scale finish so boxes are measured at rest
-  await page.waitForFunction(() => !document.querySelector('.nav-entering'));
+  // let the entry's fade and scale finish so boxes are measured at rest, and its touches be taken
+  await atRest(page);
 }
 
 const stack = (page: Page) => page.evaluate(() => window.__harness.stack());
@@ -258,7 +259,7 @@ describe('bottom sheet in Chromium', () => {
   async function showSheet(page: Page, barrierDismissible?: boolean): Promise<void> {
     await page.evaluate((dismissible) => window.__harness.showSheet({ labels: ['拍照', '从相册选择'], barrierDismissible: dismissible }), barrierDismissible);
     await page.getByTestId('sheet').waitFor();
-    await page.waitForFunction(() => !document.querySelector('.nav-entering'));
+    await atRest(page);
   }
 
   it('slides up to the bottom edge over a barrier that covers the whole screen, and yields the tapped choice', async () => {

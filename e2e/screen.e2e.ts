@@ -9,6 +9,7 @@ import { agree, consentDialog, firstStart } from './support/app';
 import { phoneJourneys } from './support/journeys';
 import { contrastRatio, expectBarsCoveredThroughout, holdClock, keepShot } from './support/screen';
 import { swipeRight } from './support/touch';
+import { TAP_GUARD_MS } from '../src/widget/navigator/tap_guard';
 
 const withPhone = phoneJourneys();
 
@@ -56,7 +57,8 @@ describe('layering', () => {
           .toBe(1);
         await expectBarsCoveredThroughout(page, BARS, `consent-dialog-${scale}`);
 
-        await page.clock.runFor(400);
+        // Once it has come in and takes touches, nothing lies over its card.
+        await page.clock.runFor(TAP_GUARD_MS + 100);
         const card = (await page.locator('.cad-dialog').boundingBox())!;
         const corners: [number, number][] = [
           [card.x + 14, card.y + 14],

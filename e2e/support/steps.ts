@@ -22,6 +22,13 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
 }
 
+/**
+ * Every dialog and sheet has come in and takes touches (the blocker that holds them off for a moment after
+ * it came in has gone), and every one closed has gone.
+ */
+export const atRest = (page: Page) =>
+  page.waitForFunction(() => !document.querySelector('.nav-entering, .nav-waiting, .nav-exiting, .nav-blocker, [data-simulated-pay][data-coming-in]'));
+
 /** The first start: the consent given, then the log-in page opened from the mine tab's header. */
 export async function openLoginFromMine(page: Page, path = '/'): Promise<void> {
   await agree(page, path);

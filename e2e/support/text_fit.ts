@@ -134,6 +134,10 @@ export function findTextFaults(scopeSelector: string | null): TextFault[] {
     }
   }
 
+  // A layer's blocker, which holds touches off a dialog or sheet for a moment after it came in, is not
+  // drawn: it covers no text, and hit testing looks through it to what is drawn beneath.
+  const blockers = Array.from(document.querySelectorAll<HTMLElement>('.nav-blocker'));
+  for (const blocker of blockers) blocker.style.pointerEvents = 'none';
   for (const leaf of leaves) {
     const { el, text, rects } = leaf;
     // Cut: the text runs out of a box that clips what overflows it. What a box clips is gone for the boxes
@@ -258,6 +262,7 @@ export function findTextFaults(scopeSelector: string | null): TextFault[] {
       }
     }
   }
+  for (const blocker of blockers) blocker.style.pointerEvents = '';
   return faults;
 }
 

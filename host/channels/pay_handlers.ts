@@ -7,7 +7,7 @@ import { PlatformException } from '../../src/plugins/channel/transport';
 import { Settings, withScheme } from '../../src/config/settings';
 import type { MethodHandler } from '../simulated_host';
 import type { OrderKey, PAY_METHODS, PayControls, PayOutcome } from './pay';
-import { guardTaps } from '../../src/widget/navigator/tap_guard';
+import { guardTaps, TAP_GUARD_MS } from '../../src/widget/navigator/tap_guard';
 
 /** The order's status the gateway reports for each outcome (none for a payment that never reached it). */
 const SETTLED_STATUS: Partial<Record<PayOutcome, number>> = { paid: 2, failed: 5, pending: 1 };
@@ -25,7 +25,8 @@ const SHEET_SLIDE_MS = 300;
 
 /**
  * The person's choice on a sheet laid over the app. Like a native window, it takes no touch while it slides
- * up and none that began before it was there: the second tap of a double tap on "确认支付" pays nothing.
+ * up, none that began before it was there and none until `TAP_GUARD_MS` after it began to come in: the
+ * second tap of a double tap on "确认支付" pays nothing, however fast the order was made.
  */
 function askPerson(title: string): Promise<PayOutcome> {
   return new Promise((resolve) => {
@@ -56,24 +57,26 @@ function askPerson(title: string): Promise<PayOutcome> {
     }
     sheet.append(panel);
     let shown = false;
-    const unguard = guardTaps(sheet, () => shown);
+    const since = performance.now();
+    const unguard = guardTaps(sheet, () => (shown ? since : null));
     const show = () => {
       shown = true;
       panel.style.pointerEvents = '';
       sheet.removeAttribute('data-coming-in');
     };
+    const showOnceGuarded = () => setTimeout(show, Math.max(0, since + TAP_GUARD_MS - performance.now()));
+    // Touches on the panel reach the backdrop, which takes none, until the sheet is up and the guard over.
+    panel.style.pointerEvents = 'none';
     document.body.append(sheet);
     if (typeof panel.animate !== 'function') {
-      show();
+      showOnceGuarded();
       return;
     }
-    // Touches on the panel reach the backdrop, which takes none, until the sheet is up.
-    panel.style.pointerEvents = 'none';
     const slide = panel.animate([{ transform: 'translateY(100%)' }, { transform: 'none' }], {
       duration: SHEET_SLIDE_MS,
       easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)',
     });
-    slide.finished.then(show, show);
+    slide.finished.then(showOnceGuarded, showOnceGuarded);
   });
 }
 

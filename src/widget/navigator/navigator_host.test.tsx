@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, useRouteEntry } from './navigator_host';
-import { NavigatorState, type RouteSpec } from './navigator_state';
+import { NavigatorState, TRANSITION_MS, type RouteSpec } from './navigator_state';
+import { TAP_GUARD_MS } from './tap_guard';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -88,6 +89,23 @@ describe('NavigatorHost', () => {
     act(() => void nav.push({ ...route('loose', 'bottomSheet', () => 'loose'), barrierDismissible: true }));
     fireEvent.click(layerOf('loose').querySelector('.nav-barrier')!);
     expect(nav.top!.name).toBe('fixed');
+  });
+
+  it(`keeps a dialog's blocker over it until ${TAP_GUARD_MS} ms after it began to come in, its fade long over`, async () => {
+    vi.useFakeTimers();
+    try {
+      const nav = setUp();
+      const blocked = () => layerOf('fading').querySelector('.nav-blocker') !== null;
+      act(() => void nav.push({ ...route('d', 'dialog', () => 'fading'), transition: 'fade' }));
+      await act(() => vi.advanceTimersByTimeAsync(TRANSITION_MS.fade + 10));
+      expect([nav.top!.status, blocked()]).toEqual(['idle', true]);
+      await act(() => vi.advanceTimersByTimeAsync(TAP_GUARD_MS - TRANSITION_MS.fade - 20));
+      expect(blocked()).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(blocked()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('treats the browser back action as the system back button', () => {

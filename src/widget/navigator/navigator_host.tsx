@@ -16,7 +16,7 @@ import {
 import { afterPaint } from '../../utils/after_paint';
 import { NavigatorState, type EntryHandle, type NavigatorEntry } from './navigator_state';
 import { listenToSystemBack } from './system_back';
-import { guardTaps } from './tap_guard';
+import { guardTaps, TAP_GUARD_MS } from './tap_guard';
 import './navigator.css';
 
 let appNavigator: NavigatorState | undefined;
@@ -185,17 +185,26 @@ function EntryLayer({ entry, hidden, inert, isTop, onDragging }: EntryLayerProps
 }
 
 /**
- * A dialog or bottom sheet over its barrier. It swallows touches while it comes in and while it leaves, and
- * once shown it takes only the taps that began on it then (`guardTaps`).
+ * A dialog or bottom sheet over its barrier. Its blocker takes the touches until `TAP_GUARD_MS` after it
+ * began to come in, and while it leaves; `guardTaps` refuses a tap whose finger went down before then even
+ * when it is handled late, after the blocker has gone.
  */
 function ModalLayer({ className, common, entry, children }: Omit<SwipeablePageProps, 'enabled' | 'onDragging'>): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const route = entry.route;
+  const since = entry.comingInSince;
+  const [openSince, setOpenSince] = useState<number | null>(null);
   useEffect(() => {
     const layer = ref.current;
     if (!layer) return;
-    return guardTaps(layer, () => entry.status === 'idle');
+    return guardTaps(layer, () => (entry.status === 'exiting' ? null : entry.comingInSince));
   }, [entry]);
+  useEffect(() => {
+    if (since === null) return;
+    const timer = setTimeout(() => setOpenSince(since), Math.max(0, since + TAP_GUARD_MS - performance.now()));
+    return () => clearTimeout(timer);
+  }, [since]);
+  const takesTouches = entry.status === 'idle' && since !== null && openSince === since;
   return (
     <div ref={ref} className={className} {...common}>
       <div
@@ -211,7 +220,7 @@ function ModalLayer({ className, common, entry, children }: Omit<SwipeablePagePr
       ) : (
         <div className="nav-modal-content">{children}</div>
       )}
-      {entry.status === 'idle' ? null : <div className="nav-blocker" />}
+      {takesTouches ? null : <div className="nav-blocker" />}
     </div>
   );
 }

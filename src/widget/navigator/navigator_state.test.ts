@@ -149,4 +149,36 @@ describe('NavigatorState', () => {
       vi.useRealTimers();
     }
   });
+
+  it('brings a dialog or sheet that takes the place of a leaving one in only once that one has gone', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new NavigatorState();
+      const shown = () => nav.displayed.map((e) => [e.name, e.status, e.comingInSince === null ? 'not in' : 'in']);
+      void nav.push(page('/'));
+      void nav.push(dialog('a', { transition: 'fade' }));
+      vi.advanceTimersByTime(250);
+      nav.pop();
+      vi.advanceTimersByTime(30);
+      void nav.push(dialog('b', { transition: 'fade' }));
+      void nav.push(page('p', { transition: 'slideFromRight' }));
+      expect(shown()).toEqual([['/', 'idle', 'in'], ['a', 'exiting', 'in'], ['b', 'waiting', 'not in'], ['p', 'entering', 'in']]);
+      vi.advanceTimersByTime(220);
+      const since = performance.now();
+      expect(shown()).toEqual([['/', 'idle', 'in'], ['b', 'entering', 'in'], ['p', 'entering', 'in']]);
+      expect(nav.displayed[1].comingInSince).toBe(since);
+      vi.advanceTimersByTime(250);
+      expect(shown()).toEqual([['/', 'idle', 'in'], ['b', 'idle', 'in'], ['p', 'idle', 'in']]);
+
+      // One closed while it waits leaves at once: it was never seen.
+      nav.pop();
+      nav.pop();
+      const c = nav.push(dialog('c', { kind: 'bottomSheet', transition: 'slideUp' }));
+      nav.pop('gone');
+      expect(shown()).toEqual([['/', 'idle', 'in'], ['b', 'exiting', 'in'], ['p', 'exiting', 'in']]);
+      return expect(c).resolves.toBe('gone');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -49,7 +49,11 @@ export interface EntryHandle {
   close(value?: unknown): boolean;
 }
 
-export type EntryStatus = 'entering' | 'idle' | 'exiting';
+/**
+ * 'waiting': a dialog or sheet pushed while another one still fades out; it comes in once that one has
+ * gone, so that the two never show through each other.
+ */
+export type EntryStatus = 'waiting' | 'entering' | 'idle' | 'exiting';
 
 /** How long each transition runs, in milliseconds. */
 export const TRANSITION_MS: Record<RouteTransition, number> = {
@@ -61,6 +65,8 @@ export const TRANSITION_MS: Record<RouteTransition, number> = {
 
 export class NavigatorEntry implements EntryHandle {
   status: EntryStatus;
+  /** When it began to come in (on the clock of `performance.now()`); null while it waits. */
+  comingInSince: number | null = performance.now();
   private _open = true;
   private readonly _backGuards = new Set<() => boolean>();
   private _built: ReactNode | undefined;
@@ -93,6 +99,11 @@ export class NavigatorEntry implements EntryHandle {
 
   get isOpen(): boolean {
     return this._open;
+  }
+
+  /** Dialogs and bottom sheets: drawn over a barrier, over what lies below. */
+  get isModal(): boolean {
+    return this.route.kind === 'dialog' || this.route.kind === 'bottomSheet';
   }
 
   /** Pages and full-screen dialogs hide what lies below them; dialogs and sheets let it show. */
@@ -308,9 +319,25 @@ export class NavigatorState extends ChangeNotifier {
     const entry = new NavigatorEntry(this._nextId++, route, this);
     this._entries.push(entry);
     this._display.push(entry);
-    const ms = TRANSITION_MS[route.transition];
-    if (ms > 0) this.later(ms, () => this.markIdle(entry.id));
+    if (entry.status === 'entering' && entry.isModal && this.modalLeaving()) {
+      entry.status = 'waiting';
+      entry.comingInSince = null;
+    } else {
+      this.comeIn(entry);
+    }
     return entry;
+  }
+
+  /** True while a dialog or sheet runs its exit transition. */
+  private modalLeaving(): boolean {
+    return this._display.some((e) => e.isModal && e.status === 'exiting');
+  }
+
+  private comeIn(entry: NavigatorEntry): void {
+    const ms = TRANSITION_MS[entry.route.transition];
+    entry.comingInSince = performance.now();
+    entry.status = ms > 0 ? 'entering' : 'idle';
+    if (ms > 0) this.later(ms, () => this.markIdle(entry.id));
   }
 
   private remove(entry: NavigatorEntry, value: unknown): void {
@@ -318,14 +345,16 @@ export class NavigatorState extends ChangeNotifier {
     entry.finish(value);
     const ms = TRANSITION_MS[entry.route.transition];
     const isTopmostShown = this._display.filter((e) => e.status !== 'exiting').at(-1) === entry;
-    if (ms > 0 && isTopmostShown) {
+    if (ms > 0 && isTopmostShown && entry.status !== 'waiting') {
       entry.status = 'exiting';
       this.later(ms, () => {
         this._display = this._display.filter((e) => e !== entry);
+        if (!this.modalLeaving()) for (const waiting of this._display.filter((e) => e.status === 'waiting')) this.comeIn(waiting);
         this.notifyListeners();
       });
     } else {
-      // An entry closed below others leaves without a transition: nobody sees it go.
+      // An entry closed below others, or one still waiting to come in, leaves without a transition:
+      // nobody sees it go.
       this._display = this._display.filter((e) => e !== entry);
     }
   }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { guardTaps } from './tap_guard';
+import { guardTaps, TAP_GUARD_MS } from './tap_guard';
 
-let shown = false;
+let cameInAt: number | null = null;
 let undo: () => void = () => {};
 
 function layerWithButton() {
@@ -11,25 +11,32 @@ function layerWithButton() {
   button.addEventListener('click', pressed);
   layer.append(button);
   document.body.append(layer);
-  undo = guardTaps(layer, () => shown);
+  undo = guardTaps(layer, () => cameInAt);
   return { layer, button, pressed };
 }
 
-const down = (target: Element, pointerId: number) =>
-  target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId, pointerType: 'touch' }));
+/** The layer began to come in `ms` ago. */
+const cameIn = (ms: number) => void (cameInAt = performance.now() - ms);
+
+/** A finger down on `target`, reported by the device at `at` (now when absent). */
+function down(target: Element, pointerId: number, at?: number) {
+  const event = new PointerEvent('pointerdown', { bubbles: true, pointerId, pointerType: 'touch' });
+  if (at !== undefined) Object.defineProperty(event, 'timeStamp', { value: at });
+  target.dispatchEvent(event);
+}
 const click = (target: Element, pointerId: number, pointerType = 'touch') =>
   target.dispatchEvent(new PointerEvent('click', { bubbles: true, cancelable: true, pointerId, pointerType }));
 
 afterEach(() => {
   undo();
   document.body.replaceChildren();
-  shown = false;
+  cameInAt = null;
 });
 
 describe('guardTaps', () => {
-  it('takes a tap that went down on the layer once it was shown, once', () => {
+  it(`takes a tap that went down on the layer ${TAP_GUARD_MS} ms or more after it began to come in, once`, () => {
     const { button, pressed } = layerWithButton();
-    shown = true;
+    cameIn(TAP_GUARD_MS + 20);
     down(button, 3);
     click(button, 3);
     click(button, 3);
@@ -37,12 +44,25 @@ describe('guardTaps', () => {
   });
 
   it.each([
-    ['went down while the layer came in', (button: Element) => down(button, 3)],
-    ['went down elsewhere, before the layer was there', () => down(document.body, 3)],
+    [`went down less than ${TAP_GUARD_MS} ms after the layer began to come in`, (button: Element) => {
+      cameIn(TAP_GUARD_MS - 60);
+      down(button, 3);
+    }],
+    ['went down while the layer waited to come in', (button: Element) => {
+      down(button, 3);
+      cameIn(TAP_GUARD_MS + 20);
+    }],
+    ['went down elsewhere, before the layer was there', () => {
+      down(document.body, 3);
+      cameIn(TAP_GUARD_MS + 20);
+    }],
+    ['went down early and is handled only after the guard has ended (a busy moment)', (button: Element) => {
+      cameIn(TAP_GUARD_MS + 200);
+      down(button, 3, cameInAt! + TAP_GUARD_MS - 60);
+    }],
   ])('swallows a tap that %s', (_case, goDown) => {
     const { button, pressed } = layerWithButton();
     goDown(button);
-    shown = true;
     expect(click(button, 3)).toBe(false);
     expect(pressed).not.toHaveBeenCalled();
   });

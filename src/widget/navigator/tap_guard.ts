@@ -1,10 +1,15 @@
 /**
- * A dialog or sheet takes a tap only once it is fully shown, and only a tap whose finger went down on it
- * then. Without this, the second tap of a quick double tap on the button that opened it, or a finger still
- * down when it appeared, pressed whatever it has under that spot ("进入", "星星支付") unseen.
+ * A dialog or sheet takes a tap only from a finger that went down on it at least `TAP_GUARD_MS` after it
+ * began to come in. Without this, the second tap of a quick double tap on the button that opened it, or a
+ * finger still down when it appeared, pressed whatever it has under that spot ("进入", "星星支付") unseen.
+ * The time counts, not only whether its fade has ended: with the service answering in a few tens of
+ * milliseconds the next dialog is fully shown well within an ordinary double tap.
  *
  * Clicks that no pointer made (the keyboard, a script) are left alone: they cannot have begun elsewhere.
  */
+
+/** How long after it began to come in a dialog or sheet takes no touch (the browsers' own prompts wait as long). */
+export const TAP_GUARD_MS = 500;
 
 /** The pointer that made `event`, or null when no pointer did. */
 function pointerOf(event: MouseEvent): number | null {
@@ -12,11 +17,26 @@ function pointerOf(event: MouseEvent): number | null {
   return event.pointerId;
 }
 
-/** Lets clicks through to `layer` only from pointers that went down on it while `isShown()`; returns the undo. */
-export function guardTaps(layer: HTMLElement, isShown: () => boolean): () => void {
+/**
+ * When the finger of `event` went down, on the clock of `performance.now()`. The event's own time is taken
+ * when the device reported the touch, so a touch that waited behind a busy moment still counts as early;
+ * an engine whose events carry another clock (the epoch) gets the moment the event is handled.
+ */
+function downAt(event: Event): number {
+  const now = performance.now();
+  return event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now;
+}
+
+/**
+ * Lets clicks through to `layer` only from pointers that went down on it `TAP_GUARD_MS` or more after
+ * `cameInAt()`, the time it began to come in (null while it is not coming in or shown: waiting, leaving).
+ * Returns the undo.
+ */
+export function guardTaps(layer: HTMLElement, cameInAt: () => number | null): () => void {
   const began = new Set<number>();
   const onDown = (event: PointerEvent) => {
-    if (isShown()) began.add(event.pointerId);
+    const since = cameInAt();
+    if (since !== null && downAt(event) - since >= TAP_GUARD_MS) began.add(event.pointerId);
     else began.delete(event.pointerId);
   };
   const onCancel = (event: PointerEvent) => void began.delete(event.pointerId);

@@ -4,7 +4,7 @@
  * props, and nothing else.
  */
 import type { ComponentType, ReactNode } from 'react';
-import type { RouteSettings, RouteSpec } from '../widget/navigator';
+import type { RouteSettings, RouteConfig } from '../widget/navigator';
 import { User } from '../data/model/user';
 import { PermissionGroup } from '../plugins/permission/permission_group';
 import { SplashPage } from '../ui/splash/splash_page';
@@ -59,7 +59,7 @@ const {
 } = Pages;
 
 
-type Build = (page: () => ReactNode) => RouteSpec;
+type Build = (page: () => ReactNode) => RouteConfig;
 
 /** Every page is its own error boundary; a pushed page keeps its back arrow on the error panel. */
 const bounded = (page: () => ReactNode, back: boolean) => () => <PageBoundary back={back}>{page()}</PageBoundary>;
@@ -123,7 +123,7 @@ export function UnknownRoutePage({ name }: { name: string }): ReactNode {
   );
 }
 
-function fallback(name: string): RouteSpec {
+function fallback(name: string): RouteConfig {
   return pageRoute(() => <UnknownRoutePage name={name} />);
 }
 
@@ -133,7 +133,7 @@ export const Router = {
    * an argument and is pushed without one of its type gets the fallback page too, rather than a page
    * built on a wrong value.
    */
-  generateRoute(settings: RouteSettings): RouteSpec {
+  generateRoute(settings: RouteSettings): RouteConfig {
     // A push is the user's next try: code that failed to arrive before is fetched again.
     retryFailedPages();
     const row = table.get(settings.name);

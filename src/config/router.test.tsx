@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Pages, pageLoaders, Router, UnknownRoutePage } from './router';
+import { Pages, Router, UnknownRoutePage } from './router';
 import { canOpenServiceRoute, openServiceRoute } from './route_name';
 import type { EntryHandle, RouteConfig } from '../widget/navigator';
 import { User } from '../data/model/user';
@@ -24,7 +24,7 @@ import { PurchasePage } from '../ui/vip/purchase_page';
 import { PurchaseRecordPage } from '../ui/vip/purchase_record_page';
 import { ConsumeRecordPage } from '../ui/vip/consume_record_page';
 import { FeedbackPage } from '../ui/feedback/feedback_page';
-import { PageBoundary } from '../widget/page_boundary';
+import { PageBoundary } from '../widget/error_boundary';
 
 const entry = {} as EntryHandle;
 
@@ -75,8 +75,8 @@ describe('Router.generateRoute', () => {
     if (prop !== undefined) expect(element.props[prop]).toBe(argument);
   });
 
-  it.each(Object.entries(pageLoaders))('the on-demand %s loads the page itself', async (name, load) => {
-    const page: { name: string } = await load();
+  it.each(Object.entries(Pages))('the on-demand %s loads the page itself', async (name, lazy) => {
+    const page: { name: string } = await lazy.load();
     expect(page.name).toBe(name);
   });
 

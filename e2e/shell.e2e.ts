@@ -396,43 +396,74 @@ describe('when things go wrong', () => {
     });
   });
 
-  it('code that does not arrive shows the network text, and the next tap loads it: the consent dialog, a dialog, a page', async () => {
+  it('code that does not arrive shows the network text, and the next tap loads it: the consent behind a cover that takes the touches, a dialog, a page whose imports fail', async () => {
     await withPhone(async ({ page }) => {
-      const chunk = (name: string) => `**/assets/${name}-*.js`;
-      const offline = (name: string) => page.route(chunk(name), (route) => route.abort('internetdisconnected'));
-      const online = (name: string) => page.unroute(chunk(name));
+      // What the build lists as the files of the chunks that load on demand (themselves, their imports, their CSS).
+      const html = await (await page.request.get('/')).text();
+      const listed = JSON.parse(/<script type="application\/json" id="on-demand-files">([^<]*)<\/script>/.exec(html)![1]) as Record<string, string[]>;
+      const onDemand = new Set(Object.entries(listed).flatMap(([chunk, files]) => [chunk, ...files]));
+      const unreachable = new Set<string>();
+      const refused: string[] = [];
+      await page.route('**/assets/*', (route) => {
+        const file = new URL(route.request().url()).pathname.split('/').pop()!;
+        if (!unreachable.has(file)) return route.fallback();
+        refused.push(file);
+        return route.abort('internetdisconnected');
+      });
+      const offline = (...files: string[]) => files.forEach((file) => unreachable.add(file));
+      const online = () => unreachable.clear();
+      const filesOf = (prefix: string) => [...onDemand].filter((file) => file.startsWith(`${prefix}-`));
 
-      // The first start, while the consent dialog's code cannot be fetched.
-      await offline('welcome_dialog');
+      // The first start while no code that loads on demand arrives: the network panel covers the app in the
+      // consent's place, and a touch on a computer card below lands on the cover.
+      offline(...onDemand);
       await page.goto('/');
-      await toast(page, NETWORK_TEXT).waitFor();
-      await online('welcome_dialog');
-      await topPage(page, 'HomePage').locator('.app-bar-title').tap();
-      await consentDialog(page).waitFor();
+      const cover = page.locator('[data-consent-cover]');
+      await cover.getByText(NETWORK_TEXT, { exact: true }).waitFor();
+      const card = (await page.locator('.home-card').first().boundingBox())!;
+      const touched = page.evaluate(
+        () => new Promise<boolean>((resolve) => document.addEventListener('click', (event) => resolve((event.target as Element).closest('[data-consent-cover]') !== null), { once: true, capture: true })),
+      );
+      await page.touchscreen.tap(card.x + card.width / 2, card.y + card.height / 2);
+      expect(await touched).toBe(true);
+      // "重试" offline fetches again and says so again; online it brings the consent, over the cover.
+      const consentFile = filesOf('welcome_dialog').find((file) => file.endsWith('.js'))!;
+      const tries = refused.filter((file) => file === consentFile).length;
+      await cover.getByText('重试', { exact: true }).tap();
+      await expect.poll(() => refused.filter((file) => file === consentFile).length).toBe(tries + 1);
+      await cover.getByText(NETWORK_TEXT, { exact: true }).waitFor();
+      online();
+      await cover.getByText('重试', { exact: true }).tap();
+      await consentDialog(page).getByRole('button', { name: '同意并继续' }).waitFor();
+      await cover.waitFor({ state: 'detached' });
+      expect(await page.locator('[data-page="LoginPage"]').count()).toBe(0);
       await consentDialog(page).getByRole('button', { name: '同意并继续' }).tap();
       await consentDialog(page).waitFor({ state: 'detached' });
 
       // The customer-service contact.
       await page.getByRole('tab', { name: '我的' }).tap();
-      await offline('customer_service_dialog');
+      offline(...onDemand);
       await page.getByRole('button', { name: '联系客服' }).tap();
       await toast(page, NETWORK_TEXT).waitFor();
-      await online('customer_service_dialog');
+      online();
       await page.getByRole('button', { name: '联系客服' }).tap();
       await dialog(page, 'QQ客服').waitFor();
       await page.goBack();
       await dialog(page, 'QQ客服').waitFor({ state: 'detached' });
 
-      // A pushed page: its own panel with the network text and a way back; the retry loads it.
-      await offline('about_page');
+      // A pushed page whose own file arrives but a chunk it imports does not: its own panel with the network
+      // text and a way back; the retry loads it, styled.
+      offline(...filesOf('latest_answer'));
       await page.getByRole('button', { name: /^关于我们/ }).tap();
       const failed = page.locator('[data-page-error]');
       await failed.getByText(NETWORK_TEXT, { exact: true }).waitFor();
       expect(await failed.getByRole('button', { name: '返回' }).count()).toBe(1);
       expect(await tabFrame(page).count()).toBe(1);
-      await online('about_page');
+      online();
       await failed.getByText('重试', { exact: true }).tap();
-      await topPage(page, 'AboutPage').getByText(/^当前版本号:\d/).waitFor();
+      const about = topPage(page, 'AboutPage');
+      await about.getByText(/^当前版本号:\d/).waitFor();
+      expect(await page.evaluate(() => [...document.styleSheets].some((sheet) => sheet.href?.includes('/assets/about_page-')))).toBe(true);
       expect((await toastTexts(page)).filter((text) => text.trim() === '')).toEqual([]);
     });
   });

@@ -13,9 +13,13 @@ export type OnDemandPage<P extends object> = ComponentType<P> & {
 
 export function onDemandPage<M, P extends object>(importer: () => Promise<M>, pick: (module: M) => ComponentType<P>): OnDemandPage<P> {
   const code = new OnDemand(importer);
+  let inHand: PromiseLike<M> | null = null;
   function OnDemandPage(props: P): ReactNode {
-    // Once in, the page renders at once: a promise, even a settled one, suspends the first render that reads it.
-    const Page = pick(code.loaded ?? use(code.current()));
+    // Once in, the page renders at once: a plain promise, even a settled one, suspends the first render that
+    // reads it, and React reads a thenable that says it is fulfilled without waiting.
+    const module = code.loaded;
+    if (module !== null) inHand ??= Object.assign(Promise.resolve(module), { status: 'fulfilled', value: module });
+    const Page = pick(use(inHand ?? code.current()));
     return <Page {...props} />;
   }
   return Object.assign(OnDemandPage, { load: () => code.load().then(pick) });

@@ -55,14 +55,16 @@ function holdUntilArrived(nav: NavigatorState): Promise<void> {
       transition: 'none',
       back: 'ignore',
       build: () => (
-        <PageBoundary back={false}>
-          <ConsentArrived
-            opened={(dialog) => {
-              dialog.showDialog(nav).then(resolve, reject);
-              cover.entry.close();
-            }}
-          />
-        </PageBoundary>
+        <div data-consent-cover="" style={{ height: '100%' }}>
+          <PageBoundary back={false}>
+            <ConsentArrived
+              opened={(dialog) => {
+                dialog.showDialog(nav).then(resolve, reject);
+                cover.entry.close();
+              }}
+            />
+          </PageBoundary>
+        </div>
       ),
     });
   });
@@ -70,7 +72,7 @@ function holdUntilArrived(nav: NavigatorState): Promise<void> {
 
 /** Suspends while the dialog's code comes, and fails to the cover's panel when it does not arrive. */
 function ConsentArrived({ opened }: { opened: (dialog: WelcomeDialog) => void }): ReactNode {
-  const dialog = welcomeDialog.loaded ?? use(welcomeDialog.current());
+  const dialog = use(welcomeDialog.current());
   const done = useRef(false);
   useEffect(() => {
     if (done.current) return;

@@ -2,7 +2,7 @@
  * Whether the first-run consent is due, and asking for it when it is. The dialog itself loads only then:
  * a returning user's first screen does without it.
  */
-import { use, useEffect, useRef, type ReactNode } from 'react';
+import { use, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StorageManager } from '../../../config/storage_manager';
 import { OnDemand } from '../../../utils/on_demand';
 import { started } from '../../../utils/started';
@@ -74,7 +74,8 @@ function holdUntilArrived(nav: NavigatorState): Promise<void> {
 function ConsentArrived({ opened }: { opened: (dialog: WelcomeDialog) => void }): ReactNode {
   const dialog = use(welcomeDialog.current());
   const done = useRef(false);
-  useEffect(() => {
+  // Before the cover paints empty: the consent opens over it, and the cover goes.
+  useLayoutEffect(() => {
     if (done.current) return;
     done.current = true;
     opened(dialog);

@@ -261,3 +261,32 @@ describe('swipe back with a finger', () => {
     });
   });
 });
+
+describe('the banner carousel', () => {
+  /** The index of the banner whose slide fills the carousel's viewport, or null while none does. */
+  const bannerInView = (page: Page) =>
+    page.evaluate(() => {
+      const viewport = document.querySelector('.home-banner-viewport')!.getBoundingClientRect();
+      const shown = [...document.querySelectorAll<HTMLElement>('.home-banner-slide')].find((slide) => {
+        const box = slide.getBoundingClientRect();
+        return Math.abs(box.left - viewport.left) < 1 && Math.abs(box.right - viewport.right) < 1;
+      });
+      return shown === undefined ? null : Number(shown.dataset.banner);
+    });
+
+  it('shows the first banner at once, and a finger swiping it left brings in the second, then the first again', async () => {
+    await withPhone(async ({ page }) => {
+      await agree(page);
+      await page.locator('.home-banner-slide').first().waitFor();
+      expect(await bannerInView(page)).toBe(0);
+      const box = (await page.locator('.home-banner-viewport').boundingBox())!;
+      const y = box.y + box.height / 2;
+      // The carousel takes the viewport a moment after the first paint (it then places the track itself).
+      await page.waitForFunction(() => document.querySelector<HTMLElement>('.home-banner-track')!.style.transform !== '');
+      await swipeRight(page, box.x + box.width - 20, -(box.width - 60), y);
+      await expect.poll(() => bannerInView(page)).toBe(1);
+      await swipeRight(page, box.x + box.width - 20, -(box.width - 60), y);
+      await expect.poll(() => bannerInView(page)).toBe(0);
+    });
+  });
+});

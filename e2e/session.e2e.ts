@@ -18,6 +18,7 @@ import {
   signIn,
   startApp,
 } from './support/session';
+import { openTopUp } from './support/steps';
 
 const MEMBER_TYPE = { id: 2, title: '高性能型' };
 
@@ -36,17 +37,20 @@ async function computerInStatus(status: number): Promise<{ matchId: number; acco
   return (await state()).computer;
 }
 
-/** From a signed-out start to the member type's remote desktop, paid in stars. */
-async function enterMemberComputer(page: Page): Promise<void> {
+/** From a signed-out start to the member type's remote desktop, paid in stars; or up to "进入" on a desktop that will not open. */
+async function enterMemberComputer(page: Page, { desktopOpens = true } = {}): Promise<void> {
   await control('POST', 'stock', { roomId: FIRST_ROOM.roomId, configId: MEMBER_TYPE.id, free: 1 });
   await startApp(page);
   await page.getByText(MEMBER_TYPE.title).tap();
   await signIn(page);
-  await page.evaluate(() => {
-    (window.__simulatedHost!.session as { heartbeatMs: number | null }).heartbeatMs = 400;
-  });
+  await page.evaluate((opens) => {
+    const session = window.__simulatedHost!.session as { heartbeatMs: number | null; nextConnect(outcome: boolean): void };
+    session.heartbeatMs = 400;
+    if (!opens) session.nextConnect(false);
+  }, desktopOpens);
   await connectPayingInStars(page, MEMBER_TYPE.title);
   await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
+  if (!desktopOpens) return;
   await desktop(page).waitFor();
   // The desktop shows before its first message reaches the app and the online notice the service.
   await expect.poll(async () => (await state()).computer?.status).toBe(1);
@@ -131,5 +135,71 @@ it('(4) a "200001" push ends the session: the native side is told and heartbeats
     const count = (await socketFrames()).length;
     await expect.poll(() => answeredHeartbeats(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(seen + 5);
     expect((await socketFrames()).length).toBe(count);
+  });
+});
+
+// ---- what the app shows once a session has been charged, and a desktop that does not open ----
+
+const balanceShown = (page: Page) => page.getByTestId('star-balance').textContent();
+const homePanel = (page: Page) => page.locator('[data-in-session]');
+const reportLifecycle = (page: Page, lifecycle: 'paused' | 'resumed') =>
+  page.evaluate((s) => (window.__simulatedHost as unknown as { reportLifecycle(s: string): void }).reportLifecycle(s), lifecycle);
+const callsOf = async (call: string) =>
+  ((await control('GET', 'log')) as { envelope: { call: string } }[]).filter((entry) => entry.envelope.call === call).length;
+
+/** The balance the service holds, once it is below `before`: the session has been charged. */
+async function chargedBalance(before: number): Promise<number> {
+  await expect.poll(async () => (await state()).user.feeRemainder).toBeLessThan(before);
+  return (await state()).user.feeRemainder;
+}
+
+it('(5) "结账下机": the top-up page then shows the stars the service holds after the charge', async () => {
+  await withPhone(async ({ page }) => {
+    const before = (await state()).user.feeRemainder;
+    await enterMemberComputer(page);
+    await page.reload();
+    await page.getByText('结账下机').tap();
+    await dialog(page, '温馨提示').getByText('确认').tap();
+    const after = await chargedBalance(before);
+
+    await openTopUp(page);
+    await expect.poll(() => balanceShown(page)).toBe(`我的星星：${after}`);
+  });
+});
+
+it('(6) the desktop left and the rating sheet "结账单" closed: the top-up page shows the stars the service holds', async () => {
+  await withPhone(async ({ page }) => {
+    const before = (await state()).user.feeRemainder;
+    await enterMemberComputer(page);
+    await desktop(page).getByRole('button', { name: '退出云电脑' }).tap();
+    const sheet = page.locator('[data-sheet="UserExperienceFeedbackPage"]');
+    await sheet.getByText('结账单').waitFor();
+    await sheet.getByRole('button', { name: '关闭' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+    const after = await chargedBalance(before);
+
+    await openTopUp(page);
+    await expect.poll(() => balanceShown(page)).toBe(`我的星星：${after}`);
+  });
+});
+
+it('(7) the desktop does not open after "进入": the computer stays offered as the service holds it, also back from the background', async () => {
+  await withPhone(async ({ page }) => {
+    await enterMemberComputer(page, { desktopOpens: false });
+    await page.getByRole('status').filter({ hasText: '进入云电脑失败' }).waitFor();
+    await homePanel(page).waitFor();
+    // The service still holds the computer as assigned: nobody is on it.
+    expect((await state()).computer).toMatchObject({ status: 0 });
+
+    // Back from the background the app asks the service again; what it answers is the computer entered.
+    const asked = await callsOf('aliveCptInfo');
+    await reportLifecycle(page, 'paused');
+    await reportLifecycle(page, 'resumed');
+    await expect.poll(() => callsOf('aliveCptInfo')).toBe(asked + 1);
+    await homePanel(page).waitFor();
+    await homePanel(page).getByText('返回云电脑').tap();
+    await dialog(page, '分配云电脑成功').getByText('进入', { exact: true }).tap();
+    await desktop(page).waitFor();
+    await expect.poll(async () => (await state()).computer?.status).toBe(1);
   });
 });

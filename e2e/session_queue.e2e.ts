@@ -85,3 +85,22 @@ it('(2) no free computer: join the queue, keep waiting while the place falls, ma
     expect(later.filter((call) => call === 'orderQuery')).toHaveLength(queries);
   });
 });
+
+it('joining the queue is an answer the app expects: nothing of the walk reaches the console as an error', async () => {
+  await withPhone(async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await startApp(page);
+    await page.getByText(BUSY_TYPE.title).tap();
+    await signIn(page);
+    await connectPayingInStars(page, BUSY_TYPE.title);
+
+    // The service answers "no free computer, you are queued": the queue dialog follows the poll.
+    const queue = dialog(page, '无空闲电脑');
+    await queue.getByText('您排在第3位', { exact: false }).waitFor();
+    await queue.getByText('您排在第2位', { exact: false }).waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+  });
+});

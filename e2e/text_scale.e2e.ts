@@ -121,11 +121,18 @@ describe(`at text scale ${SCALE}`, () => {
 
 describe("the service's own texts", () => {
   const LONG_TAG = '限时特惠超值大礼包仅限今日下单';
+  /** A top-up item's name of 300 characters, as a service could send by mistake. */
+  const LONG_NAME = '超值星星礼包'.repeat(50);
+  const TAGGED_NAME = '300星星';
 
-  /** The service's home data and top-up items with every tag renamed to `LONG_TAG`, for the next replies. */
+  /**
+   * The service's home data and top-up items with every tag renamed to `LONG_TAG`, and the tagged item
+   * named `LONG_NAME`, for the next replies.
+   */
   async function scriptLongTags(): Promise<void> {
     const service = new TestClient(E2E_API_URL);
-    const renamed = (data: JsonObject) => JSON.parse(JSON.stringify(data), (k, v) => (k === 'tagName' ? LONG_TAG : v)) as JsonObject;
+    const renamed = (data: JsonObject) =>
+      JSON.parse(JSON.stringify(data), (k, v) => (k === 'tagName' ? LONG_TAG : k === 'name' && v === TAGGED_NAME ? LONG_NAME : v)) as JsonObject;
     const home = renamed(await service.data('homePage'));
     const items = renamed(await service.data('commodity', { commodityType: 1 }));
     await control('POST', 'script', { call: 'homePage', data: home });
@@ -140,7 +147,7 @@ describe("the service's own texts", () => {
   it.each([
     [1, 3],
     [SCALE, 2],
-  ])('at text scale %s a long tag name ends in "…" within its badge, and the %s columns of cards and tiles show whole', async (scale, across) => {
+  ])('at text scale %s a long tag name ends in "…" within its badge, a long item name on its second line, and the %s columns of cards and tiles show whole', async (scale, across) => {
     await withPhone(async ({ page }) => {
       await scriptLongTags();
       await agree(page, `/?textScale=${scale}`);
@@ -172,6 +179,22 @@ describe("the service's own texts", () => {
       const tag = page.locator('.purchase-tag');
       expect(await tag.textContent()).toBe(LONG_TAG);
       expect(await tag.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis')).toBe(true);
+      // The long name ends in "…" on its second line: its tile is at most a line taller than with the item's
+      // usual name (put in for a moment to measure).
+      const name = page.locator('.purchase-tile-name', { hasText: LONG_NAME });
+      const measured = await name.evaluate((el, usual) => {
+        const tile = el.closest('.purchase-tile')!;
+        const long = { tile: tile.getBoundingClientRect().height, name: el.clientHeight, clamped: el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).webkitLineClamp === '2' };
+        const text = el.firstChild!;
+        const given = text.textContent;
+        text.textContent = usual;
+        const line = el.clientHeight;
+        const usualTile = tile.getBoundingClientRect().height;
+        text.textContent = given;
+        return { lines: Math.round(long.name / line), clamped: long.clamped, growth: long.tile - usualTile, line };
+      }, TAGGED_NAME);
+      expect(measured).toMatchObject({ lines: 2, clamped: true });
+      expect(measured.growth).toBeLessThanOrEqual(measured.line + 1);
     });
   });
 });

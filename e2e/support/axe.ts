@@ -146,13 +146,6 @@ export const fixedColourContrasts: readonly FixedContrast[] = [
     why: 'the selected tab: the theme\'s primary green #4CAF50 on the light theme\'s background',
   },
   {
-    selector: '.text-button',
-    foreground: '#4caf50',
-    background: '#fafafa',
-    ratio: 2.66,
-    why: 'text buttons ("忘记密码?", "密码登录"): the theme\'s primary green #4CAF50 on the light theme\'s background',
-  },
-  {
     selector: '.login-button, .sms-code-button',
     foreground: '#c9e7cb',
     background: '#4caf50',

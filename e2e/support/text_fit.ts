@@ -1,7 +1,9 @@
 /**
  * Whether every text of the screen shows whole: none covered by another element, none cut by a box that
- * clips it (unless the text ends in "…" there) nor running out of the box that is drawn around it (a
- * button's pill, a badge), no short label (up to four characters) broken over lines.
+ * clips it (unless the text ends in "…" there, and a link or button keeps a part in view) nor running out
+ * of the box that is drawn around it (a button's pill, a badge), no short label (up to four characters)
+ * broken over lines, no date, time, title in 《》 or mailbox broken inside where it would fit on a line,
+ * none against the screen's side, and no action of a dialog or sheet pushed off the screen.
  * Looked at in the page itself, over the topmost navigator entry (what lies under a page or a dialog is
  * covered on purpose) and, on the tab frame, the tab bar.
  */
@@ -9,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 export interface TextFault {
-  fault: 'cut' | 'spills out of its box' | 'covered' | 'short label broken';
+  fault: 'cut' | 'spills out of its box' | 'covered' | 'short label broken' | 'broken inside' | 'at the screen edge' | 'off screen';
   /** The text as it stands in the page (a field's hint for a field). */
   text: string;
   /** Where it is: the element's classes, up to its page. */
@@ -24,6 +26,10 @@ export interface TextFault {
  */
 export function findTextFaults(scopeSelector: string | null): TextFault[] {
   const TOLERANCE = 1;
+  /** The space a page keeps at each side of the screen. */
+  const SIDE_MARGIN = 16;
+  /** The least space between a text and the screen's left or right edge. */
+  const EDGE_SPACE = 8;
   const faults: TextFault[] = [];
   const entries = Array.from(document.querySelectorAll<HTMLElement>('.nav-host > .nav-entry'));
   const scopes: Element[] = scopeSelector
@@ -54,7 +60,16 @@ export function findTextFaults(scopeSelector: string | null): TextFault[] {
     /** One box per character (at most some forty, evenly spread), where a cover is looked for. */
     glyphs: DOMRect[];
     field: boolean;
+    /** Its dates, times, titles and mailbox parts: the lines each stands on and its width. */
+    units: { text: string; lines: number; width: number }[];
   }
+  // What reads as one thing and breaks only at its own ends: a date, a time (a date and time break between
+  // the two), a title in 《》, and the two halves of a mailbox (which may break before its "@").
+  const UNIT_PATTERNS = [/\d{4}-\d{1,2}-\d{1,2}/g, /\d{1,2}:\d{2}(?::\d{2})?/g, /《[^《》]+》/g, /[\w.+-]+(?=@[\w-]+\.)/g, /@[\w-]+(?:\.[\w-]+)+/g];
+  const lineCount = (rects: DOMRect[]): number => {
+    const middles = rects.map((rect) => rect.top + rect.height / 2).sort((a, b) => a - b);
+    return middles.filter((m, i) => i === 0 || m - middles[i - 1] > 2).length;
+  };
   const leaves: Leaf[] = [];
   for (const scope of scopes) {
     const walker = document.createTreeWalker(scope, NodeFilter.SHOW_ELEMENT);
@@ -82,11 +97,12 @@ export function findTextFaults(scopeSelector: string | null): TextFault[] {
           faults.push({ fault: 'cut', text: node.placeholder, where: describe(node), detail: `hint ${Math.round(width)} wide in a field ${Math.round(inner)} wide` });
         }
         const hint = new DOMRect(left, top, Math.min(width, inner), lineHeight);
-        leaves.push({ el: node, text: node.placeholder, rects: [hint], glyphs: [hint], field: true });
+        leaves.push({ el: node, text: node.placeholder, rects: [hint], glyphs: [hint], field: true, units: [] });
         continue;
       }
       const rects: DOMRect[] = [];
       const glyphs: DOMRect[] = [];
+      const units: Leaf['units'] = [];
       let text = '';
       for (const child of Array.from(node.childNodes)) {
         if (child.nodeType !== Node.TEXT_NODE || !child.textContent || child.textContent.trim() === '') continue;
@@ -104,9 +120,17 @@ export function findTextFaults(scopeSelector: string | null): TextFault[] {
           const box = range.getClientRects()[0];
           if (box && box.width > 0 && box.height > 0) glyphs.push(box);
         }
+        for (const pattern of UNIT_PATTERNS) {
+          for (const match of own.matchAll(pattern)) {
+            range.setStart(child, match.index);
+            range.setEnd(child, match.index + match[0].length);
+            const pieces = Array.from(range.getClientRects()).filter((rect) => rect.width > 0 && rect.height > 0);
+            units.push({ text: match[0], lines: lineCount(pieces), width: pieces.reduce((sum, rect) => sum + rect.width, 0) });
+          }
+        }
       }
       if (rects.length === 0) continue;
-      leaves.push({ el: node, text: text.trim(), rects, glyphs, field: false });
+      leaves.push({ el: node, text: text.trim(), rects, glyphs, field: false, units });
     }
   }
 
@@ -147,6 +171,10 @@ export function findTextFaults(scopeSelector: string | null): TextFault[] {
           const top = clipY ? Math.max(rect.top, inner.top) : rect.top;
           const bottom = clipY ? Math.min(rect.bottom, inner.bottom) : rect.bottom;
           if (right > left && bottom > top) kept.push(new DOMRect(left, top, right - left, bottom - top));
+        }
+        // A link or button that a box ending in "…" puts away wholly cannot be seen or tapped.
+        if (cut === null && kept.length === 0 && shown.length > 0 && ellipsisAt(box) && el.closest('a[href], [role="link"], button, [role="button"]')) {
+          cut = `a link or button put away wholly behind the "…" of ${describe(box)}`;
         }
         shown = kept;
       }
@@ -201,9 +229,33 @@ export function findTextFaults(scopeSelector: string | null): TextFault[] {
 
     // A short label broken: a label of up to four characters whose own text stands on more than one line.
     if (!leaf.field && Array.from((el.textContent ?? '').trim()).length <= 4) {
-      const middles = rects.map((rect) => rect.top + rect.height / 2).sort((a, b) => a - b);
-      const lines = middles.filter((m, i) => i === 0 || m - middles[i - 1] > 2).length;
+      const lines = lineCount(rects);
       if (lines > 1) faults.push({ fault: 'short label broken', text, where: describe(el), detail: `${lines} lines` });
+    }
+
+    // Broken inside: a date, a time, a title or half a mailbox over lines, though a line of the screen (less
+    // the usual 16 a side) would hold it whole. One longer than that must break, and may.
+    for (const unit of leaf.units) {
+      if (unit.lines > 1 && unit.width <= window.innerWidth - 2 * SIDE_MARGIN) {
+        faults.push({ fault: 'broken inside', text, where: describe(el), detail: `"${unit.text}" (${Math.round(unit.width)} wide) on ${unit.lines} lines` });
+      }
+    }
+
+    // Against the screen's side: what shows of the text comes closer to the left or right edge of the screen
+    // than a finger's rim of space.
+    const edge = shown.find((rect) => rect.left < EDGE_SPACE - TOLERANCE || rect.right > window.innerWidth - EDGE_SPACE + TOLERANCE);
+    if (edge && edge.right > 0 && edge.left < window.innerWidth) {
+      faults.push({ fault: 'at the screen edge', text, where: describe(el), detail: `text ${Math.round(edge.left)} to ${Math.round(edge.right)} of ${window.innerWidth}` });
+    }
+
+    // Off screen: an action of a dialog or sheet (a button, not a choice that toggles) lies beyond the
+    // screen. A modal layer is expected whole: its way on or out is not looked for by scrolling.
+    const action = el.closest('button, [role="button"]');
+    if (action && el.closest('[role="dialog"], [role="alertdialog"], [aria-modal="true"]')) {
+      const out = rects.find((rect) => rect.top < -TOLERANCE || rect.bottom > window.innerHeight + TOLERANCE || rect.left < -TOLERANCE || rect.right > window.innerWidth + TOLERANCE);
+      if (out) {
+        faults.push({ fault: 'off screen', text, where: describe(el), detail: `text ${Math.round(out.left)},${Math.round(out.top)} ${Math.round(out.width)}×${Math.round(out.height)} on a screen ${window.innerWidth}×${window.innerHeight}` });
+      }
     }
   }
   return faults;

@@ -281,6 +281,25 @@ describe('ComputerModel service calls', () => {
   });
 });
 
+describe('ComputerModel computer in use', () => {
+  const computer = (computerStatus: number | null, matchId = 5) => new ComputerInfo({ matchId, computerStatus });
+  it.each<[string, ComputerInfo | null, ComputerInfo | null, boolean]>([
+    ['running at the service', computer(2), null, true],
+    ['without a status', computer(null), null, true],
+    ['assigned, the count-down still running', computer(0), null, false],
+    ['assigned and entered, the desktop not open', computer(0), computer(0), true],
+    ['reported again after being entered', computer(0), computer(0, 5), true],
+    ['assigned, another computer entered before', computer(0, 6), computer(0, 5), false],
+    ['in error, though entered', computer(-1), computer(-1), false],
+    ['none', null, computer(1), false],
+  ])('%s', async (_case, reported, entered, inUse) => {
+    const { model } = await modelWith({});
+    if (entered !== null) model.enterComputer(entered);
+    model.updateComputerInfo(reported);
+    expect(model.isComputerInUse).toBe(inUse);
+  });
+});
+
 describe('ComputerModel trace lines', () => {
   afterEach(() => setDebugPrint(silentDebugPrint));
 

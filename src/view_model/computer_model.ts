@@ -44,6 +44,9 @@ function readPayType(): ComputerPayType {
   }
 }
 
+/** Statuses of a computer that is assigned but not (or no longer) running. */
+const NOT_RUNNING: ReadonlySet<number> = new Set([0, -1, -2]);
+
 function isMatched(queue: ComputerQueue | null): boolean {
   return queue !== null && queue.computerMatched === 1;
 }
@@ -61,6 +64,12 @@ export class ComputerModel extends ViewStateModel {
   queueListener: QueueListener | null = null;
   /** A "free trial finished" push held back while a page is open. */
   freeTryMessage: Record<string, unknown> | null = null;
+  /**
+   * The match id of the computer the user chose "进入" on. The service reports it assigned (status 0) until
+   * its desktop is online; when the desktop did not open, it is still the user's computer, to go back to or
+   * to check out. Memory only, like `computerInfo`.
+   */
+  enteredMatchId: number | null = null;
 
   constructor() {
     super();
@@ -73,6 +82,15 @@ export class ComputerModel extends ViewStateModel {
     this.computerConfig = restoreRecord(kComputerConfig, ComputerConfig.fromJson);
     this.payType = readPayType();
     debugPrint(`payType -> ${this.payType.toString()}`);
+  }
+
+  /** Whether `computerInfo` is a computer in use: running at the service, or assigned and entered by the user. */
+  get isComputerInUse(): boolean {
+    const info = this.computerInfo;
+    if (info === null) return false;
+    const status = info.computerStatus;
+    if (status === null || !NOT_RUNNING.has(status)) return true;
+    return status === 0 && info.matchId !== null && info.matchId === this.enteredMatchId;
   }
 
   /** A ticket that has not been matched to a computer yet. */
@@ -281,6 +299,12 @@ export class ComputerModel extends ViewStateModel {
     debugTrace(() => `updateComputerInfo -> ${redactedJson(info?.toJson() ?? null)}`);
     this.computerInfo = info;
     this.notifyListeners();
+  }
+
+  /** The user enters `info`: it is the computer in use, whatever status the service gave it. */
+  enterComputer(info: ComputerInfo): void {
+    this.enteredMatchId = info.matchId;
+    this.updateComputerInfo(info);
   }
 
   updateCloudComputer(config: ComputerConfig | null): void {

@@ -77,6 +77,7 @@ function FeedbackBody({ model }: { model: FeedbackModel }): ReactNode {
           onChange={contentField.onChange}
           onCompositionStart={contentField.onCompositionStart}
           onCompositionEnd={contentField.onCompositionEnd}
+          onBlur={contentField.onBlur}
         />
         <div className="feedback-counter">{`${content.length}/${FEEDBACK_MAX_CHARS}`}</div>
       </div>
@@ -107,6 +108,7 @@ function FeedbackBody({ model }: { model: FeedbackModel }): ReactNode {
           onChange={contactField.onChange}
           onCompositionStart={contactField.onCompositionStart}
           onCompositionEnd={contactField.onCompositionEnd}
+          onBlur={contactField.onBlur}
           onKeyDown={(e) => {
             if (e.key === 'Enter') e.currentTarget.blur();
           }}

@@ -96,7 +96,8 @@ describe('HomePage', () => {
     );
     try {
       await mount();
-      expect(callbacks).toHaveLength(1);
+      // The carousel's library comes in a moment after the first paint.
+      await vi.waitFor(() => expect(callbacks).toHaveLength(1));
       const measured = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
       const track = document.querySelector('.home-banner-track')!;
       const hidden = [track, ...track.children].map((target) => ({ target, contentRect: { width: 0, height: 0 } }) as unknown as ResizeObserverEntry);

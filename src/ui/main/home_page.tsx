@@ -25,8 +25,6 @@ import { SingleBannerButton } from './home/single_banner_button';
 import { TipsWidget } from './home/tips_widget';
 import './home/home_page.css';
 
-/** Statuses of a computer that is assigned but not (or no longer) running: no panel for them. */
-const NOT_RUNNING = new Set([0, -1, -2]);
 /** Wide enough for either label at twice the usual text size. */
 const PANEL_BUTTON_WIDTH = 160;
 
@@ -34,7 +32,7 @@ function InSessionPanel({ model }: { model: HomeModel }): ReactNode {
   const computerModel = useAppModel(ComputerModel);
   const info = computerModel.computerInfo;
   debugPrint(`build offstage model -> ${info === null ? 'null' : redactedJson(info.toJson())}`);
-  if (info === null || (info.computerStatus !== null && NOT_RUNNING.has(info.computerStatus))) return null;
+  if (!computerModel.isComputerInUse) return null;
   const goBack = () => {
     const first = model.configs[0];
     // Without any computer type on offer the stored one is asked for again.

@@ -2,7 +2,7 @@
  * The rating sheet "结账单" shown after the native side reported the session offline: the session's
  * figures, one to five stars, and at one or two stars the problems met. The sheet sends the rating itself.
  */
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { ComputerConnectInfo } from '../../data/model/computer';
 import { ProviderWidget } from '../../provider/provider_widget';
 import { ImageHelper } from '../../utils/image_helper';
@@ -87,6 +87,41 @@ function IssueChips({
   );
 }
 
+/** Marks the body while it holds more below what it shows. */
+function markMore(body: HTMLElement): void {
+  body.toggleAttribute('data-more', body.scrollTop + body.clientHeight < body.scrollHeight - 1);
+}
+
+/**
+ * The sheet's content above "提交": at a large text scale it may be taller than the screen leaves, and then it
+ * scrolls while "提交" stays in view below it; a shadow over "提交" says that more lies below. Marked after
+ * each render (the problems shown or hidden), on a scroll, and when its size changes otherwise.
+ */
+function ScrollingBody({ children }: { children: ReactNode }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (ref.current) markMore(ref.current);
+  });
+  useEffect(() => {
+    const body = ref.current;
+    if (!body) return;
+    const mark = () => markMore(body);
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(mark);
+    resized?.observe(body);
+    resized?.observe(body.firstElementChild!);
+    body.addEventListener('scroll', mark, { passive: true });
+    return () => {
+      resized?.disconnect();
+      body.removeEventListener('scroll', mark);
+    };
+  }, []);
+  return (
+    <div ref={ref} className="ue-body">
+      <div className="ue-body-content">{children}</div>
+    </div>
+  );
+}
+
 function Figure({ value, caption }: { value: string; caption: string }): ReactNode {
   return (
     <div className="ue-figure">
@@ -121,38 +156,42 @@ export function UserExperienceFeedbackPage({ info, sheet }: { info: ComputerConn
           <button type="button" className="ue-close" aria-label="关闭" onClick={() => sheet.close()}>
             ×
           </button>
-          <div className="ue-title">{SHEET_TITLE}</div>
-          <div className="ue-word" style={{ color: model.score >= 5 ? GOLD_TEXT : GREY_TEXT }}>
-            {RATING_WORDS[Math.trunc(model.score)] ?? ''}
+          <ScrollingBody>
+            <div className="ue-title">{SHEET_TITLE}</div>
+            <div className="ue-word" style={{ color: model.score >= 5 ? GOLD_TEXT : GREY_TEXT }}>
+              {RATING_WORDS[Math.trunc(model.score)] ?? ''}
+            </div>
+            <StarBar model={model} />
+            {model.asksForIssues ? (
+              <div className="ue-issues">
+                <div className="ue-label">连接问题</div>
+                <IssueChips
+                  issues={model.connectionIssues}
+                  selected={model.connectionSelected}
+                  onChange={(issue, selected) => model.updateConnectionChipSelected(issue, selected)}
+                />
+                <div className="ue-label">游戏问题</div>
+                <IssueChips
+                  issues={model.gameIssues}
+                  selected={model.gameSelected}
+                  onChange={(issue, selected) => model.updateGameChipSelected(issue, selected)}
+                />
+              </div>
+            ) : null}
+            <div className="ue-summary">
+              <div className="ue-column">
+                <Figure value={model.roomName} caption="本次使用大区" />
+                <Figure value={model.onlineTime} caption="本次上机时间" />
+              </div>
+              <div className="ue-column">
+                <Figure value={`${model.consumeStars}星星`} caption="本次消耗星星" />
+                <Figure value={model.serviceTitle} caption="本次使用服务" />
+              </div>
+            </div>
+          </ScrollingBody>
+          <div className="ue-footer">
+            <RButton text="提交" textColor="#FFFFFF" color={PILL_GREEN} width={280} height={44} padding="8px 0 16px" onTap={() => submit(model)} />
           </div>
-          <StarBar model={model} />
-          {model.asksForIssues ? (
-            <div className="ue-issues">
-              <div className="ue-label">连接问题</div>
-              <IssueChips
-                issues={model.connectionIssues}
-                selected={model.connectionSelected}
-                onChange={(issue, selected) => model.updateConnectionChipSelected(issue, selected)}
-              />
-              <div className="ue-label">游戏问题</div>
-              <IssueChips
-                issues={model.gameIssues}
-                selected={model.gameSelected}
-                onChange={(issue, selected) => model.updateGameChipSelected(issue, selected)}
-              />
-            </div>
-          ) : null}
-          <div className="ue-summary">
-            <div className="ue-column">
-              <Figure value={model.roomName} caption="本次使用大区" />
-              <Figure value={model.onlineTime} caption="本次上机时间" />
-            </div>
-            <div className="ue-column">
-              <Figure value={`${model.consumeStars}星星`} caption="本次消耗星星" />
-              <Figure value={model.serviceTitle} caption="本次使用服务" />
-            </div>
-          </div>
-          <RButton text="提交" textColor="#FFFFFF" color={PILL_GREEN} width={280} height={44} padding="8px 0 16px" onTap={() => submit(model)} />
         </div>
       )}
     />

@@ -66,6 +66,25 @@ const press = (name: string | RegExp) => fireEvent.click(screen.getAllByRole('bu
 const tickAgreement = () => fireEvent.click(screen.getByRole('checkbox'));
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
+/**
+ * A paste as Chromium makes it: the selection (marked "|" in `before`, else the end) is replaced by the
+ * pasted text, cut first to the room that the element's own `maxlength` leaves, then the input event.
+ */
+function paste(label: string, before: string, text: string) {
+  const input = screen.getAllByLabelText(label).at(-1) as HTMLInputElement;
+  type(label, before.replace('|', ''));
+  const at = before.includes('|') ? before.indexOf('|') : before.length;
+  input.setSelectionRange(at, at);
+  const value = input.value;
+  const room = input.maxLength >= 0 ? Math.max(0, input.maxLength - value.length) : text.length;
+  const inserted = text.slice(0, room);
+  // Through the element's own setter, as the browser does, so that React sees a new value.
+  Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value.slice(0, at) + inserted + value.slice(at));
+  input.setSelectionRange(at + inserted.length, at + inserted.length);
+  fireEvent.input(input);
+  return input;
+}
+
 // The pages load on demand; loaded once here, no test waits for a first load.
 beforeAll(() => Promise.all([Pages.LoginPage.load(), Pages.BindMobilePage.load(), Pages.ResetPasswordPage.load()]));
 
@@ -159,6 +178,8 @@ describe('LoginPage', () => {
     await open(RouteName.login);
     social.next('cancel');
     press('QQ登录');
+    // The next tap once this one is past the set-up: a tap made while it waits does nothing.
+    await waitFor(() => expect(host.calls.map((c) => c.method)).toContain('qqLogin'));
     social.next({ openid: 'x', gender: 1 });
     press('微信登录');
     await settle();
@@ -293,7 +314,8 @@ describe('BindMobilePage and ResetPasswordPage', () => {
     const update = vi.spyOn(DataRepository, 'updateAccount');
     await start();
     await open(RouteName.bindMobile, mustBind());
-    expect(screen.getByLabelText('请输入登录密码')).toHaveAttribute('maxLength', '16');
+    type('请输入登录密码', 'x'.repeat(17));
+    expect(screen.getByLabelText('请输入登录密码')).toHaveValue('x'.repeat(16));
     type('请输入手机号', '13855556666');
     type('请输入登录密码', 'secret');
     press('确认');
@@ -309,7 +331,8 @@ describe('BindMobilePage and ResetPasswordPage', () => {
     await open(RouteName.login);
     press('忘记密码?');
     await screen.findByRole('heading', { name: '修改密码' });
-    expect(screen.getByLabelText('请输入登录密码')).toHaveAttribute('maxLength', '20');
+    type('请输入登录密码', 'x'.repeat(21));
+    expect(screen.getByLabelText('请输入登录密码')).toHaveValue('x'.repeat(20));
     type('请输入手机号', '1385555666');
     press(/获取验证码/);
     expect(toastTexts()).toContain('请输入正确手机号');
@@ -325,5 +348,39 @@ describe('BindMobilePage and ResetPasswordPage', () => {
     expect(reset).toHaveBeenCalledWith('13855556666', '654321', 'new pass');
     expect(toastTexts()).toContain('设置成功');
     expect(users.user).toBeNull();
+  });
+});
+
+describe('pasted and filled-in text', () => {
+  // [field, text before with "|" at the caret, pasted, what the field then holds with "|" at the caret]
+  const cases: [string, string, string, string][] = [
+    ['请输入手机号', '', '138 0013 8000', '13800138000|'],
+    ['请输入手机号', '', '+86 138-0013-8000', '13800138000|'],
+    // As the browser fills it in from the contacts.
+    ['请输入手机号', '', '+8613800138000', '13800138000|'],
+    // What was pasted is cut, not what was there; a full field takes nothing more.
+    ['请输入手机号', '138|0013', '8000 1234 5', '1388000|0013'],
+    ['请输入手机号', '138|00138000', '5', '138|00138000'],
+    ['请输入验证码', '', '123 456', '123456|'],
+    ['请输入验证码', '', '验证码：654321', '654321|'],
+    ['请输入验证码', '', '【云电脑】您的验证码为654321，5分钟内有效', '654321|'],
+    ['请输入登录密码', '', 'p'.repeat(25), `${'p'.repeat(20)}|`],
+  ];
+
+  it('cleans what is pasted before it cuts it to the field, on the log-in, bind and reset pages', async () => {
+    await start();
+    const pages: [string, unknown, string[]][] = [
+      [RouteName.login, undefined, ['请输入手机号', '请输入验证码']],
+      [RouteName.bindMobile, mustBind(), ['请输入手机号', '请输入验证码']],
+      [RouteName.resetPassword, undefined, ['请输入手机号', '请输入验证码', '请输入登录密码']],
+    ];
+    for (const [route, args, fields] of pages) {
+      await open(route, args);
+      for (const [field, before, pasted, after] of cases.filter(([field]) => fields.includes(field))) {
+        const input = paste(field, before, pasted);
+        const shown = `${input.value.slice(0, input.selectionEnd!)}|${input.value.slice(input.selectionEnd!)}`;
+        expect.soft(shown, `${route}: ${JSON.stringify(pasted)} into ${field}`).toBe(after);
+      }
+    }
   });
 });

@@ -35,6 +35,8 @@ class LoginPageState {
   readonly secondField = new FocusNode();
   readonly mode = new ValueNotifier<LoginType>(LoginType.sms);
   readonly form = new FormState();
+  /** The social log-in whose tap waits for the social kit's set-up, if one does. */
+  readonly settingUp = new ValueNotifier<Social | null>(null);
 }
 
 const SOCIAL_NAMES: Record<Social, string> = { wechat: '微信', qq: 'QQ' };
@@ -66,6 +68,7 @@ function LoginView({ page, model }: { page: LoginPageState; model: LoginModel })
   const nav = useNavigator();
   const entry = useRouteEntry();
   const mode = useModel(page.mode).value;
+  const settingUp = useModel(page.settingUp).value;
   // The agreement box does not notify: the page rebuilds itself when it changes.
   const [, rebuild] = useState(0);
 
@@ -84,7 +87,11 @@ function LoginView({ page, model }: { page: LoginPageState; model: LoginModel })
     entry.close(true);
   };
 
-  const socialLogin = (social: Social) =>
+  const socialLogin = (social: Social) => {
+    // One tap waits for the set-up at a time: each tap made while it hung waited too, and each then toasted
+    // the same failure. The wait has its own time limit, so this never holds the buttons for good.
+    if (page.settingUp.value !== null) return;
+    page.settingUp.value = social;
     started(`${social} log-in`, async () => {
       try {
         // The mine tab sets the kit up without waiting; a log-in reached any other way must not race it.
@@ -94,6 +101,8 @@ function LoginView({ page, model }: { page: LoginPageState; model: LoginModel })
         console.log(`${social} set-up failed -> ${String(error)}`);
         showToast(S.socialLoginUnavailable(SOCIAL_NAMES[social]));
         return;
+      } finally {
+        page.settingUp.value = null;
       }
       let args;
       try {
@@ -105,6 +114,7 @@ function LoginView({ page, model }: { page: LoginPageState; model: LoginModel })
       }
       onLoggedIn(await model.login(args));
     });
+  };
 
   return (
     <CredentialScaffold name="LoginPage" refuseLeave={() => model.busy || model.requesting}>
@@ -175,10 +185,16 @@ function LoginView({ page, model }: { page: LoginPageState; model: LoginModel })
         <span className="login-divider-line" />
       </div>
       <div className="login-social">
-        <button type="button" className="login-social-button" aria-label="微信登录" onClick={() => socialLogin('wechat')}>
+        <button
+          type="button"
+          className="login-social-button"
+          aria-label="微信登录"
+          aria-busy={settingUp === 'wechat'}
+          onClick={() => socialLogin('wechat')}
+        >
           <img src={ImageHelper.wrapAssets('ic_login_wechat.png')} alt="" />
         </button>
-        <button type="button" className="login-social-button" aria-label="QQ登录" onClick={() => socialLogin('qq')}>
+        <button type="button" className="login-social-button" aria-label="QQ登录" aria-busy={settingUp === 'qq'} onClick={() => socialLogin('qq')}>
           <img src={ImageHelper.wrapAssets('ic_login_qq.png')} alt="" />
         </button>
       </div>

@@ -14,6 +14,19 @@ import { WebPages, WebViewItem } from '../webview/webview_item';
 import './list_rows.css';
 import './unregister_page.css';
 
+/** The address with a place to break before its "@", where a line too narrow for it all breaks it. */
+function mailbox(address: string): ReactNode {
+  const at = address.lastIndexOf('@');
+  if (at <= 0) return address;
+  return (
+    <>
+      {address.slice(0, at)}
+      <wbr />
+      {address.slice(at)}
+    </>
+  );
+}
+
 export function UnRegisterPage(): ReactNode {
   const nav = useNavigator();
   const openInstructions = () =>
@@ -30,7 +43,7 @@ export function UnRegisterPage(): ReactNode {
             <TextLink onTap={openInstructions}>《Quorvel云电脑账户注销说明和申请资料》</TextLink>
             。并将申请资料发送至审核邮箱:
           </p>
-          <p className="unregister-mail">{Settings.unregisterEmail}</p>
+          <p className="unregister-mail">{mailbox(Settings.unregisterEmail)}</p>
           <p>我们会在3-6个工作日内对您的申请进行审核，并以邮件的形式回复您申请结果。有任何疑问可咨询在线客服。</p>
         </div>
         <div className="list-row list-row-static">

@@ -9,7 +9,7 @@ export function ConsumeRecordPage(): ReactNode {
       name="ConsumeRecordPage"
       title="消费记录"
       model={() => new ConsumeRecordModel()}
-      header={['时间', '消费金额']}
+      header={['时间', ['消费', '金额']]}
       cells={(r) => [recordTime(r.consumeEndDate), consumeAmountText(r)]}
     />
   );

@@ -55,6 +55,7 @@ beforeEach(async () => {
     cancelQueue: vi.fn(),
     sendHeartBeat: (options) => sendHeartBeat(driver, options),
     showUeFeedbackSheet: (info) => showUeFeedbackSheet(driver, info),
+    currentSignIn: () => null,
     notice,
   };
 });

@@ -16,6 +16,7 @@ import { lookupModel } from '../../../provider/model_tree';
 import { debugPrint } from '../../../utils/debug';
 import { ComputerModel } from '../../../view_model/computer_model';
 import { UserModel } from '../../../view_model/user_model';
+import { SignIn } from '../../../view_model/sign_in';
 import type { DialogHandle } from '../../../widget/dialog_helper';
 import type { NavigatorState } from '../../../widget/navigator';
 import { started } from '../../../utils/started';
@@ -85,6 +86,10 @@ export class CloudComputerHelper {
 
   get computerModel(): ComputerModel | null {
     return this._computerModel;
+  }
+
+  currentSignIn(): SignIn | null {
+    return this._userModel === null ? null : SignIn.current(this._userModel);
   }
 
   initData(context: DriverContext): void {

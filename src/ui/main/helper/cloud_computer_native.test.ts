@@ -51,6 +51,7 @@ beforeEach(() => {
     cancelQueue: vi.fn(async () => {}),
     sendHeartBeat: vi.fn<NativeSessionDriver['sendHeartBeat']>(),
     showUeFeedbackSheet: vi.fn(async (_info: ComputerConnectInfo) => {}),
+    currentSignIn: () => null,
   };
 });
 afterEach(() => vi.useRealTimers());

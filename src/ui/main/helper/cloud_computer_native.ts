@@ -16,9 +16,10 @@ import type { WebSocketManager } from '../../../data/net/web_socket_manager';
 import { S } from '../../../generated/l10n';
 import { failureText } from '../../../provider/view_state';
 import type { MessageChannel } from '../../../plugins/message_channel';
-import { debugTrace, redactedJson } from '../../../utils/debug';
+import { debugPrint, debugTrace, redactedJson } from '../../../utils/debug';
 import { started } from '../../../utils/started';
 import type { NavigatorState } from '../../../widget/navigator';
+import type { SignIn } from '../../../view_model/sign_in';
 import { showToast } from '../../../widget/toast_store';
 import { AppCode, NativeCode, sendToNative, type NativeComputerModel, type NativeSessionDriver } from './native_messages';
 
@@ -183,18 +184,33 @@ export async function handleNativeMessage(driver: NativeSessionDriver, message: 
   return handler(driver, (message as Record<string, unknown>).data ?? null);
 }
 
-/** Reports a session event to the service and tells the native side the outcome; never fails. */
+/**
+ * Reports a session event to the service and tells the native side the outcome; never fails. The offline
+ * notice ends the session and the service charges it (the check-out, and the desktop left): the user is
+ * asked again, so that the stars shown everywhere are the service's, while the sign-in it was sent under lasts.
+ */
 export async function notice(driver: NativeSessionDriver, type: NoticeType): Promise<ComputerConnectInfo | null> {
+  const charged = type === NoticeType.offline ? driver.currentSignIn() : null;
   try {
     const info = await model(driver).notifyInfo(type);
     if (info === null) return null;
     sendToNative(driver, AppCode.connectInfo, info.toJson());
+    if (charged?.isCurrent === true) started('refresh the user after the session', () => refreshUser(charged));
     return info;
   } catch (error) {
     console.log(`notifyInfo error -> ${String(error)}`);
     handleNoticeError(driver, error);
     if (type === NoticeType.online || type === NoticeType.background) sendToNative(driver, AppCode.noticeFailed);
     return null;
+  }
+}
+
+/** The user as the service holds it now; a failure keeps what was stored, as the home page's refresh does. */
+async function refreshUser(signIn: SignIn): Promise<void> {
+  try {
+    await signIn.refreshUser();
+  } catch (error) {
+    debugPrint(`refresh the user after the session -> ${String(error)}`);
   }
 }
 

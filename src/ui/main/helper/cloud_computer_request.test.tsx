@@ -207,13 +207,14 @@ describe('the assignment count-down', () => {
   it.each([
     ['answers false', async () => false],
     ['fails', async () => Promise.reject(new Error('connect_failed'))],
-  ])('"进入" whose desktop %s: says so and keeps the computer as the one in use, for the home panel', async (_case, outcome) => {
+  ])('"进入" whose desktop %s: says so and keeps the computer, as the service reported it, as the one in use', async (_case, outcome) => {
     connect.mockImplementation(outcome);
     await assigned(5);
     await tap('进入');
     await settle();
     expect(kit.toasts).toEqual(['进入云电脑失败，请点击“返回云电脑”重试或“结账下机”']);
-    expect(kit.computerModel.computerInfo).toMatchObject({ matchId: 9001, computerStatus: 1 });
+    expect(kit.computerModel.computerInfo).toMatchObject({ matchId: 9001, computerStatus: 0 });
+    expect(kit.computerModel.isComputerInUse).toBe(true);
     await advance(10_000);
     expect(cancelComputer).not.toHaveBeenCalled();
   });

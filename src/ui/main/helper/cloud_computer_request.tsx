@@ -4,7 +4,7 @@
  */
 import { useEffect, type ReactNode } from 'react';
 import { RouteName } from '../../../config/route_name';
-import { ComputerInfo } from '../../../data/model/computer';
+import type { ComputerInfo } from '../../../data/model/computer';
 import type { NotSuccessException } from '../../../data/net/exceptions';
 import { S } from '../../../generated/l10n';
 import { failureText } from '../../../provider/view_state';
@@ -23,8 +23,6 @@ import { greenButton, greyButton, membershipButton } from '../../../widget/dialo
 
 /** Where the service gives no time to enter an assigned computer, the count-down starts here. */
 export const DEFAULT_SEIZE_SECONDS = 10;
-/** The status of a computer the user has entered. */
-const ENTERED_STATUS = 1;
 
 export interface RequestDriver {
   readonly context: NavigatorState | null;
@@ -66,7 +64,11 @@ export function getCloudComputer(driver: RequestDriver): Promise<void> {
     try {
       await requestComputer(driver);
     } catch (error) {
-      console.error(`getCloudComputer error -> ${String(error)}`);
+      // The line stays on in every build. A refusal is an answer the app acts on ("no free computer" joins
+      // the queue), so it is an information line; a failure to ask, or a fault in handling the answer, is an error.
+      const line = `getCloudComputer error -> ${String(error)}`;
+      if (refusalOf(error) !== null) console.info(line);
+      else console.error(line);
       failure = { error };
       driver.computerModel?.updateComputerInfo(null);
       driver.computerModel?.updateLoading(false);
@@ -111,7 +113,7 @@ async function requestComputer(driver: RequestDriver): Promise<void> {
 
 /** Into the computer: it becomes the one in use and the native side opens its desktop. */
 function enter(driver: RequestDriver, model: ComputerModel, info: ComputerInfo): void {
-  model.updateComputerInfo(info);
+  model.enterComputer(info);
   // An assignment dialog still open is stale now; closing it must not release the computer just entered.
   const stale = driver._assignmentDialog;
   driver._assignmentDialog = null;
@@ -123,19 +125,10 @@ function enter(driver: RequestDriver, model: ComputerModel, info: ComputerInfo):
     } catch (error) {
       console.error(`_startARCtrl error -> ${String(error)}`);
     }
-    if (!connected) enterRefused(model, info);
+    // The service still holds the computer for the user, and the model keeps it as entered (as the service
+    // reports it), so the home page offers "返回云电脑" (another try) and "结账下机".
+    if (!connected) showToast(S.enterComputerFailed);
   });
-}
-
-/**
- * The native side could not open the desktop, while the service holds the computer for the user: say so and
- * offer the home page's "返回云电脑" (another try) and "结账下机". An assigned computer (status 0) is the
- * user's computer in use from "进入" on, so it is kept as a running one, which the home panel shows.
- */
-function enterRefused(model: ComputerModel, info: ComputerInfo): void {
-  showToast(S.enterComputerFailed);
-  if (model.computerInfo !== info) return;
-  if (info.computerStatus === 0) model.updateComputerInfo(new ComputerInfo({ ...info, computerStatus: ENTERED_STATUS }));
 }
 
 export async function failToGetCloudComputer(driver: RequestDriver, error: unknown): Promise<void> {

@@ -9,6 +9,7 @@ import type { WebSocketManager } from '../../../data/net/web_socket_manager';
 import type { MessageChannel } from '../../../plugins/message_channel';
 import { started } from '../../../utils/started';
 import type { NavigatorState } from '../../../widget/navigator';
+import type { SignIn } from '../../../view_model/sign_in';
 
 /** App to native. */
 export const AppCode = {
@@ -61,6 +62,8 @@ export interface NativeSessionDriver {
   cancelQueue(): unknown;
   sendHeartBeat(options: { body: unknown }): void;
   showUeFeedbackSheet(info: ComputerConnectInfo): Promise<void>;
+  /** The sign-in in force now, or none while signed out. */
+  currentSignIn(): SignIn | null;
 }
 
 /** Sends a message to the native side without waiting; a failed send is one console line. */

@@ -6,10 +6,13 @@ import { HomeModel } from '../../../view_model/home_model';
 import type { UserModel } from '../../../view_model/user_model';
 import { BannerWidget } from './banner_widget';
 
-// What the carousel is handed: the viewport when it may start, null when it must let go.
+// What the carousel library is handed (the viewport when it may start), and which carousels it let go.
 const handed: (HTMLElement | null)[] = [];
-vi.mock('embla-carousel-react', () => ({
-  default: () => [(node: HTMLElement | null) => handed.push(node), undefined],
+vi.mock('embla-carousel', () => ({
+  default: (node: HTMLElement) => {
+    handed.push(node);
+    return { on: () => {}, off: () => {}, selectedScrollSnap: () => 0, scrollNext: () => {}, destroy: () => handed.push(null) };
+  },
 }));
 
 const FRAME_MS = 20;
@@ -47,6 +50,15 @@ describe('BannerWidget', () => {
     expect(handed).toEqual([]);
     view.unmount();
     await act(() => vi.advanceTimersByTimeAsync(FRAME_MS));
-    expect(handed).toEqual([null]);
+    expect(handed).toEqual([]);
+  });
+
+  it('lets the carousel go with its viewport', async () => {
+    const view = render(<BannerWidget model={loadedModel()} />);
+    await act(() => vi.advanceTimersByTimeAsync(FRAME_MS));
+    const viewport = document.querySelector('.home-banner-viewport');
+    expect(handed).toEqual([viewport]);
+    view.unmount();
+    expect(handed).toEqual([viewport, null]);
   });
 });

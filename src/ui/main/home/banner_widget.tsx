@@ -2,18 +2,15 @@
  * The banner carousel at the top of the home page: loops, moves on by itself every 5,000 ms and shows a dot
  * indicator at the bottom right; a tap applies the banner's jump.
  */
-import useEmblaCarousel from 'embla-carousel-react';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { FirstScreen } from '../../../config/first_screen';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { HomeModel } from '../../../view_model/home_model';
 import { BannerImage } from '../../../widget/banner_image';
+import { useCarousel, type CarouselOptions } from '../../../widget/carousel';
 import { useNavigator } from '../../../widget/navigator';
 import { ActivityIndicator } from '../../../widget/progress_indicators';
 import { applyJump } from './home_jump';
 
 export const BANNER_AUTOPLAY_MS = 5000;
-
-type CarouselOptions = NonNullable<Parameters<typeof useEmblaCarousel>[0]>;
 
 const CAROUSEL_OPTIONS: CarouselOptions = {
   loop: true,
@@ -25,23 +22,10 @@ const CAROUSEL_OPTIONS: CarouselOptions = {
 export function BannerWidget({ model }: { model: HomeModel }): ReactNode {
   const nav = useNavigator();
   const banners = model.banners;
-  const [emblaRef, embla] = useEmblaCarousel(CAROUSEL_OPTIONS);
+  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
+  // The first frame shows the first banner in place; the carousel takes the viewport once that frame is painted.
+  const embla = useCarousel(viewport, CAROUSEL_OPTIONS);
   const [selected, setSelected] = useState(0);
-  // The carousel measures the page as it starts. The first frame shows the first banner in place without
-  // it, so it starts once that frame is painted, rather than forcing a layout of the fresh page before it.
-  const viewportRef = useCallback(
-    (node: HTMLDivElement) => {
-      let live = true;
-      FirstScreen.after(() => {
-        if (live) emblaRef(node);
-      });
-      return () => {
-        live = false;
-        emblaRef(null);
-      };
-    },
-    [emblaRef],
-  );
 
   useEffect(() => {
     if (!embla) return;
@@ -63,7 +47,7 @@ export function BannerWidget({ model }: { model: HomeModel }): ReactNode {
   }
   return (
     <div className="home-banner" data-banners={banners.length}>
-      <div className="home-banner-viewport" ref={viewportRef}>
+      <div className="home-banner-viewport" ref={setViewport}>
         <div className="home-banner-track">
           {banners.map((banner, index) => (
             <div

@@ -81,7 +81,6 @@ describe('LoginTextField', () => {
     expect(screen.getAllByRole('button', { name: /密码/ })).toHaveLength(1);
     fireEvent.change(input, { target: { value: 'secret7' } });
     expect(controller.text).toBe('secret');
-    expect(input).toHaveAttribute('maxLength', '6');
   });
 
   it('takes digits only behind the phone and number keyboards, and leaves a composing input method alone', () => {
@@ -112,6 +111,18 @@ describe('LoginTextField', () => {
     fireEvent.change(field, { target: { value: '1你好38' } });
     fireEvent.compositionEnd(field);
     expect([field, phone.text]).toEqual([expect.objectContaining({ value: '138' }), '138']);
+  });
+
+  it('filters again once the field loses the focus under an input method that never ends its composition', () => {
+    const phone = new TextEditingController('1');
+    render(<Fields form={new FormState()} fields={[{ label: 'phone', controller: phone, keyboardType: 'phone', maxLength: 11 }]} />);
+    const field = screen.getByLabelText('phone');
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: '1ni hao' } });
+    fireEvent.blur(field);
+    expect([field, phone.text]).toEqual([expect.objectContaining({ value: '1' }), '1']);
+    fireEvent.change(field, { target: { value: '1a38' } });
+    expect(phone.text).toBe('138');
   });
 });
 

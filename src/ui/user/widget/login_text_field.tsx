@@ -38,12 +38,14 @@ export function blankCheck(text: string): string | null {
 const INPUT_MODES: Record<KeyboardType, 'text' | 'tel' | 'numeric'> = { text: 'text', phone: 'tel', number: 'numeric' };
 
 /**
- * What the field keeps of a text typed or pasted: digits only behind the phone and number keyboards (a
- * hardware keyboard could type letters into them), cut to the limit.
+ * What the field keeps of a text typed, pasted or filled in, before it is cut to the limit: digits only
+ * behind the phone and number keyboards (a hardware keyboard could type letters into them, a pasted number
+ * comes with blanks or dashes, an SMS line with its words), and a number without its leading "+86".
  */
-export function fieldText(text: string, keyboardType: KeyboardType, maxLength: number): string {
-  const kept = keyboardType === 'text' ? text : text.replace(/[^0-9]/g, '');
-  return kept.slice(0, maxLength);
+export function fieldText(text: string, keyboardType: KeyboardType): string {
+  if (keyboardType === 'text') return text;
+  const local = keyboardType === 'phone' ? text.replace(/^\s*\+86/, '') : text;
+  return local.replace(/[^0-9]/g, '');
 }
 
 export function LoginTextField({
@@ -63,9 +65,11 @@ export function LoginTextField({
   useModel(obscure);
   useModel(controller);
   const error = useFormFieldValidator(() => blankCheck(controller.text));
+  // The limit is the filter's, after the cleaning: the element's own maxlength would cut a paste first.
   const input = useTextFilter<HTMLInputElement>(
-    (typed) => fieldText(typed, keyboardType, maxLength),
+    (typed) => fieldText(typed, keyboardType),
     (kept) => (controller.text = kept),
+    maxLength,
   );
   const text = controller.text;
   return (
@@ -83,11 +87,11 @@ export function LoginTextField({
           type={obscure.value ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
           inputMode={INPUT_MODES[keyboardType]}
           enterKeyHint={textInputAction}
-          maxLength={maxLength}
           value={text}
           onChange={input.onChange}
           onCompositionStart={input.onCompositionStart}
           onCompositionEnd={input.onCompositionEnd}
+          onBlur={input.onBlur}
           onKeyDown={(event) => {
             if (event.key !== 'Enter') return;
             event.preventDefault();

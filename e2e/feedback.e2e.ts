@@ -1,7 +1,8 @@
 /**
- * Feedback as a phone user sends it: the text typed with a pinyin input method, and four camera photos
- * (4000 x 3000, all named "image.jpg") picked together with a file that is no picture. The broken file is
- * refused in the picker, each photo shows its own thumbnail, and the four fit one request.
+ * The feedback page ("意见反馈", reached from the mine tab), walked as a phone user sends feedback: the text typed
+ * with a pinyin input method, and four camera photos (4000 x 3000, all named "image.jpg") picked in the picker
+ * together with a file that is no picture. The broken file is refused in the picker, each photo shows its own
+ * thumbnail, "提交" sends text and pictures in one request (each picture within the upload's size) and the page closes.
  */
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';

@@ -37,9 +37,13 @@ function preloadStoreChunks(): Plugin {
  * would otherwise keep a chunk that failed to arrive failed for good.
  */
 function onDemandFiles(): Plugin {
+  let assets = 'assets/';
   return {
     name: 'on-demand-files',
     apply: 'build',
+    configResolved(config) {
+      assets = `${config.build.assetsDir}/`;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
@@ -55,7 +59,6 @@ function onDemandFiles(): Plugin {
         };
         const entries = [...chunks.values()].filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
         const firstScreen = new Set([...entries, ...imported(entries)]);
-        const assets = `${context.server?.config.build.assetsDir ?? 'assets'}/`;
         const name = (file: string) => file.slice(file.lastIndexOf('/') + 1);
         const listed: Record<string, string[]> = {};
         for (const chunk of chunks.values()) {

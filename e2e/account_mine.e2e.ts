@@ -1,13 +1,15 @@
 /**
  * The mine tab and the account pages as a user meets them, in Chromium against the stand-in, each from a
  * fresh profile that has given its consent: signing out from the account details, granting a permission in
- * the system settings and seeing it on return, and the about page's update check.
+ * the system settings and seeing it on return, and the about page's update check. And two tabs of the app
+ * in one browser: a sign-out and another user's sign-in made in one are followed by the other, which never
+ * writes the old sign-in back.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { agree } from './support/app';
+import { agree, storedFileItem } from './support/app';
 import { phoneJourneys } from './support/journeys';
-import { DEMO, openLoginFromMineTab, signIn } from './support/session';
+import { control, DEMO, OTHER_USER, openLoginFromMineTab, signIn, signInAgainAs, signOutFromMineTab } from './support/session';
 
 const withPhone = phoneJourneys();
 const topPage = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
@@ -91,6 +93,45 @@ describe('account from the mine tab', () => {
       await about.getByRole('link', { name: '检查更新' }).tap();
       await about.getByRole('button', { name: '版本更新' }).waitFor({ timeout: 20_000 });
       expect(await about.getByRole('link', { name: '检查更新' }).count()).toBe(0);
+    });
+  });
+
+  it('follows a sign-out and another sign-in made in a second tab, and never writes the old sign-in back', async () => {
+    await withPhone(async ({ page: first, context }) => {
+      await agree(first);
+      await signInByPassword(first);
+      await expect.poll(() => header(first).innerText()).toBe(`${DEMO.mobileNo}\nID: u${DEMO.customerId}`);
+
+      // A second tab of the app: the same stores, the same user.
+      const second = await context.newPage();
+      await second.goto('/');
+      await mineTab(second).tap();
+      await expect.poll(() => header(second).innerText()).toBe(`${DEMO.mobileNo}\nID: u${DEMO.customerId}`);
+      await signOutFromMineTab(second);
+      await signInAgainAs(second, OTHER_USER);
+      const other = `${OTHER_USER.mobileNo}\nID: u${OTHER_USER.customerId}`;
+      await expect.poll(() => header(second).innerText()).toBe(other);
+      await expect.poll(async () => ((await storedFileItem(second, 'kUser')) as { customerId?: number } | null)?.customerId).toBe(OTHER_USER.customerId);
+
+      // Back in the first tab, whose first visit to the room page stores the room it picks.
+      await first.bringToFront();
+      await first.getByRole('button', { name: /^测速选区/ }).tap();
+      await topPage(first, 'RoomPage').getByText('上海一号机房').first().waitFor();
+      await expect.poll(() => storedFileItem(first, 'kCurrentRoom')).not.toBeNull();
+      await topPage(first, 'RoomPage').getByRole('button', { name: '返回' }).tap();
+      await topPage(first, 'RoomPage').waitFor({ state: 'detached' });
+      await expect.poll(() => header(first).innerText()).toBe(other);
+
+      // What the stores hold after the first tab wrote them: the second user, whom the second tab starts with
+      // (its refresh of the user held back, so the page shows what it found in the stores).
+      expect(((await storedFileItem(first, 'kUser')) as { customerId?: number } | null)?.customerId).toBe(OTHER_USER.customerId);
+      expect(await first.evaluate(() => window.localStorage.getItem('CapacitorStorage.kCustomerId'))).toBe(String(OTHER_USER.customerId));
+      await control('POST', 'script', { call: 'userInfo', hold: true, times: 2 });
+      await second.bringToFront();
+      await second.reload();
+      await mineTab(second).tap();
+      await expect.poll(() => header(second).innerText()).toBe(other);
+      await control('POST', 'release', { call: 'userInfo' });
     });
   });
 });

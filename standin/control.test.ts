@@ -2,7 +2,7 @@
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isLoopback } from './control';
 import { startStandin, type Standin } from './server';
 import { fileInside } from './static_files';
@@ -96,6 +96,20 @@ describe('the control API', () => {
     expect((await answered).returnCode).toBe('000000');
   });
 
+  it('with hold keeps the answer until it is released, and reset lets it go too', async () => {
+    await client.script({ call: 'verifyCode', hold: true, lateAnswer: true, times: 2 });
+    let done = 0;
+    const first = client.call('verifyCode', null, { ...NO_USER, mobileNo: '13811114444' }).finally(() => (done += 1));
+    await vi.waitFor(async () => expect((await client.control('GET', 'sms?mobileNo=13811114444')).status).toBe(200));
+    expect([(await client.control('POST', 'release', { call: 'homePage' })).json, done]).toEqual([{ released: 0 }, 0]);
+    expect((await client.control('POST', 'release', { call: 'verifyCode' })).json).toEqual({ released: 1 });
+    expect((await first).returnCode).toBe('000000');
+    const second = client.call('verifyCode', null, { ...NO_USER, mobileNo: '13811115555' });
+    await vi.waitFor(async () => expect((await client.control('GET', 'sms?mobileNo=13811115555')).status).toBe(200));
+    await client.reset();
+    expect((await second).returnCode).toBe('000000');
+  });
+
   it.each([
     ['notBase64', /Base64/],
     ['wrongKey', /./],
@@ -120,6 +134,7 @@ describe('the control API', () => {
     [{ call: 'homePage', malformed: 'odd' }, /malformed/],
     [{ call: 'homePage', times: 0 }, /times/],
     [{ call: 'homePage', lateAnswer: 1 }, /lateAnswer/],
+    [{ call: 'homePage', hold: 'yes' }, /hold/],
     [{ call: 'homePage', returnCode: 200 }, /returnCode/],
   ])('refuses the script %j', async (script, message) => {
     const { status, json } = await client.control('POST', 'script', script);

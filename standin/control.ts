@@ -20,7 +20,11 @@
  *                                       answer waits (a reply the phone may have given up on). drop breaks the
  *                                       connection in the middle of the answer (a failure the browser does not
  *                                       send again), httpStatus answers that status, malformed answers a body the app cannot
- *                                       read; none of these three touches the state.
+ *                                       read; none of these three touches the state. With hold: true the answer
+ *                                       waits (after any delayMs) until POST /__standin/release lets it go: a
+ *                                       reply as late as a journey needs, however busy the machine.
+ *   POST /__standin/release             { call? }: sends the held answers of that call (of every call without
+ *                                       one); answers { released: count }. Reset lets every held answer go.
  *   POST /__standin/ip                  scripts the next IP-lookup answer(s):
  *                                       { reply?: JSON sent as JSON, raw?: text sent as text/plain, httpStatus?,
  *                                         delayMs?, drop?: true, times?: number (default 1) }
@@ -80,6 +84,8 @@ export interface Script {
   readonly drop: boolean;
   /** The service's work is done on arrival; only the answer waits `delayMs`. */
   readonly lateAnswer?: boolean;
+  /** The answer waits until it is released through the control API. */
+  readonly hold?: boolean;
   times: number;
 }
 
@@ -106,6 +112,24 @@ export class ScriptQueue {
   }
 }
 
+/** Answers of `hold` scripts, waiting until they are released. */
+export class HeldAnswers {
+  private readonly held: { call: string; release: () => void }[] = [];
+
+  /** Resolves once the answer of `call` is released. */
+  wait(call: string): Promise<void> {
+    return new Promise((release) => this.held.push({ call, release }));
+  }
+
+  /** Lets the held answers of `call` (of every call without one) go; yields how many. */
+  release(call?: string): number {
+    const going = this.held.filter((entry) => call === undefined || entry.call === call);
+    for (const entry of going) this.held.splice(this.held.indexOf(entry), 1);
+    for (const entry of going) entry.release();
+    return going.length;
+  }
+}
+
 export interface LogEntry {
   readonly at: number;
   readonly version: string | null;
@@ -119,6 +143,7 @@ export interface ControlContext {
   readonly service: StandinService;
   readonly scripts: ScriptQueue;
   readonly ipScripts: ScriptQueue;
+  readonly held: HeldAnswers;
   readonly log: LogEntry[];
   readonly socket: SessionSocket;
   reset(): void;
@@ -148,7 +173,7 @@ export function isLoopback(address: string | undefined): boolean {
 type Parsed = { ok: true; script: Script } | { ok: false; error: string };
 
 function common(body: JsonObject, call: string): Parsed {
-  const { delayMs = 0, httpStatus = null, drop = false, times = 1, malformed = null, lateAnswer = false } = body;
+  const { delayMs = 0, httpStatus = null, drop = false, times = 1, malformed = null, lateAnswer = false, hold = false } = body;
   if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > 600_000) {
     return { ok: false, error: 'delayMs must be a number of milliseconds from 0 to 600000' };
   }
@@ -157,6 +182,7 @@ function common(body: JsonObject, call: string): Parsed {
   }
   if (typeof drop !== 'boolean') return { ok: false, error: 'drop must be true or false' };
   if (typeof lateAnswer !== 'boolean') return { ok: false, error: 'lateAnswer must be true or false' };
+  if (typeof hold !== 'boolean') return { ok: false, error: 'hold must be true or false' };
   if (!Number.isInteger(times) || (times as number) < 1) return { ok: false, error: 'times must be a whole number of at least 1' };
   if (malformed !== null && !(typeof malformed === 'string' && MALFORMED_KINDS.includes(malformed))) {
     return { ok: false, error: `malformed must be one of ${MALFORMED_KINDS.join(', ')}` };
@@ -165,7 +191,7 @@ function common(body: JsonObject, call: string): Parsed {
     ok: true,
     script: {
       call, reply: null, delayMs, httpStatus: httpStatus as number | null, malformed: malformed as MalformedKind | null, drop,
-      lateAnswer, times: times as number,
+      lateAnswer, hold, times: times as number,
     },
   };
 }
@@ -230,6 +256,14 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
       if (!parsed.ok) return sendJson(res, 400, { error: parsed.error });
       const pending = (isIp ? ctx.ipScripts : ctx.scripts).add(parsed.script);
       sendJson(res, 200, { ok: true, pending });
+      return;
+    }
+    case 'POST /__standin/release': {
+      const body = await jsonBody(req);
+      if (!body.ok) return sendJson(res, 400, { error: body.error });
+      const call = isJsonObject(body.value) ? body.value.call : undefined;
+      if (call !== undefined && typeof call !== 'string') return sendJson(res, 400, { error: 'call must name a service call' });
+      sendJson(res, 200, { released: ctx.held.release(call) });
       return;
     }
     case 'GET /__standin/sms': {

@@ -10,7 +10,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encryptText } from './cipher';
 import {
-  handleControl, IP_SCRIPT, ScriptQueue, type ControlContext, type LogEntry, type MalformedKind, type Script,
+  handleControl, HeldAnswers, IP_SCRIPT, ScriptQueue, type ControlContext, type LogEntry, type MalformedKind, type Script,
 } from './control';
 import { openEnvelope, type Json } from './envelope';
 import { loadFixture } from './fixture';
@@ -161,6 +161,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     // Done at once, answered late: the work stands even when the phone has stopped waiting.
     const early = script?.lateAnswer === true && !script.reply ? control.service.handle(envelope) : null;
     if (script && script.delayMs > 0) await wait(script.delayMs);
+    if (script?.hold) await control.held.wait(envelope.call);
     if (res.destroyed) return;
     if (script?.drop) return breakAnswer(res);
     if (script?.malformed) return sendText(res, 200, wire.malformed(script.malformed));
@@ -256,14 +257,16 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   const service = new StandinService(fixture, say);
   const scripts = new ScriptQueue();
   const ipScripts = new ScriptQueue();
+  const held = new HeldAnswers();
   const log: LogEntry[] = [];
   ctx = {
-    service, scripts, ipScripts, log, socket,
+    service, scripts, ipScripts, held, log, socket,
     reset() {
       service.reset();
       socket.reset();
       scripts.clear();
       ipScripts.clear();
+      held.release();
       log.length = 0;
     },
   };

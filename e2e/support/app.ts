@@ -25,6 +25,28 @@ export const tabBar = (page: Page) => page.getByRole('tablist');
 export const storedPreference = (page: Page, key: string) =>
   page.evaluate((k) => window.localStorage.getItem(`CapacitorStorage.${k}`), key);
 
+/** An item of the JSON file store as its file holds it (Capacitor's Filesystem keeps files in IndexedDB in the browser). */
+export const storedFileItem = (page: Page, key: string) =>
+  page.evaluate(async (k) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('Disc');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('FileStorage')) return null;
+      const entry = await new Promise<{ content: string } | undefined>((resolve, reject) => {
+        const get = db.transaction(['FileStorage'], 'readonly').objectStore('FileStorage').get('/DATA/LocalStorage');
+        get.onsuccess = () => resolve(get.result as { content: string } | undefined);
+        get.onerror = () => reject(get.error);
+      });
+      const items = entry ? (JSON.parse(entry.content) as Record<string, unknown>) : {};
+      return Object.hasOwn(items, k) ? items[k] : null;
+    } finally {
+      db.close();
+    }
+  }, key);
+
 export async function waitForPreference(page: Page, key: string, value: string): Promise<void> {
   await page.waitForFunction(([k, v]) => window.localStorage.getItem(`CapacitorStorage.${k}`) === v, [key, value]);
 }

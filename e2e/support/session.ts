@@ -60,3 +60,28 @@ export async function connectPayingInStars(page: Page, typeTitle: string): Promi
   await chosen.getByText('连接').tap();
   await dialog(page, '请选择您的支付方式').getByText('星星支付').tap();
 }
+
+/** The second user of the demo data, a member. */
+export const OTHER_USER = { customerId: 10002, mobileNo: '13900139000', password: 'vip12345' };
+
+/** From the mine tab's signed-in header through the account details' "退出登录" back to the signed-out header. */
+export async function signOutFromMineTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.locator('[data-page="MinePage"] .mine-header').tap();
+  await page.locator('[data-page="AccountDetailPage"]').waitFor();
+  await page.getByRole('button', { name: '退出登录' }).tap();
+  await page.locator('[data-page="AccountDetailPage"]').waitFor({ state: 'detached' });
+  await expect.poll(() => page.locator('[data-page="MinePage"] .mine-header').innerText()).toBe('登录/注册\nID:');
+}
+
+/** Signs `user` in from the mine tab, after someone signed in before (the agreement stays ticked from then). */
+export async function signInAgainAs(page: Page, user: { mobileNo: string; password: string }): Promise<void> {
+  await openLoginFromMineTab(page);
+  const login = loginPage(page);
+  expect(await login.getByRole('checkbox').isChecked()).toBe(true);
+  await login.getByLabel('请输入手机号').fill(user.mobileNo);
+  await login.getByRole('button', { name: '密码登录' }).tap();
+  await login.getByLabel('请输入登录密码').fill(user.password);
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
+  await login.waitFor({ state: 'detached' });
+}

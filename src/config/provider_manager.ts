@@ -12,7 +12,11 @@ let independent: readonly object[] | null = null;
 export const ProviderManager = {
   /** Built on first read, in this order; later reads give the same models. */
   get independentServices(): readonly object[] {
-    independent ??= Object.freeze([new ThemeModel(), new LocaleModel(), new UserModel(), new ComputerModel()]);
+    if (independent === null) {
+      const userModel = new UserModel();
+      // The session model keeps an answer only while the sign-in that asked for it lasts.
+      independent = Object.freeze([new ThemeModel(), new LocaleModel(), userModel, new ComputerModel(userModel)]);
+    }
     return independent;
   },
   dependentServices: Object.freeze([]) as readonly object[],

@@ -136,3 +136,42 @@ describe('StorageManager.localStorage', () => {
     await expect(StorageManager.initForTest({ files })).rejects.toThrow('permission denied');
   });
 });
+
+describe('the stores shared with another tab', () => {
+  it('preferences follow a key another tab changed, tell of it, and write nothing back', async () => {
+    const preferences = new MemoryPreferenceBackend({ kToken: '"token-a"', kCustomerId: '10001' });
+    await StorageManager.initForTest({ preferences });
+    const prefs = StorageManager.sharedPreferences;
+    const heard: string[] = [];
+    prefs.onChangedElsewhere((key) => heard.push(key));
+    const set = vi.spyOn(preferences, 'set');
+    preferences.changeElsewhere('kCustomerId', '10002');
+    preferences.changeElsewhere('kToken', null);
+    expect([prefs.getInt('kCustomerId'), prefs.getString('kToken'), heard]).toEqual([10002, null, ['kCustomerId', 'kToken']]);
+    await StorageManager.flush();
+    expect(set).not.toHaveBeenCalled();
+  });
+
+  it('the JSON store takes the items another tab wrote, keeps its own unwritten change, and rewrites no old item', async () => {
+    const files = new MemoryFileBackend({ LocalStorage: JSON.stringify({ kUser: { customerId: 10001 }, kCurrentRoom: { roomId: 1 } }) });
+    await StorageManager.initForTest({ files });
+    const store = StorageManager.localStorage;
+    const heard: string[] = [];
+    store.onChangedElsewhere((key) => heard.push(key));
+    const file = () => JSON.parse(files.files.get('LocalStorage')!) as Record<string, unknown>;
+
+    // The other tab signs another user in; its note of the write has not come yet when this tab writes.
+    files.files.set('LocalStorage', JSON.stringify({ kUser: { customerId: 10002 }, kCurrentRoom: { roomId: 1 }, room3: { roomId: 3 } }));
+    store.setItem('kCurrentRoom', { roomId: 2 });
+    await StorageManager.flush();
+    expect(file()).toEqual({ kUser: { customerId: 10002 }, kCurrentRoom: { roomId: 2 }, room3: { roomId: 3 } });
+    expect([store.getItem('kUser'), heard]).toEqual([{ customerId: 10002 }, ['kUser', 'room3']]);
+
+    // It signs out, and says so, while this tab has a change of its own not yet written.
+    store.setItem('room3', { roomId: 3, ping: 20 });
+    files.writeElsewhere('LocalStorage', JSON.stringify({ kCurrentRoom: { roomId: 2 }, room3: { roomId: 3, ping: 99 } }));
+    await StorageManager.flush();
+    expect([store.getItem('kUser'), store.getItem('room3'), heard.slice(2)]).toEqual([null, { roomId: 3, ping: 20 }, ['kUser']]);
+    expect(file()).toEqual({ kCurrentRoom: { roomId: 2 }, room3: { roomId: 3, ping: 20 } });
+  });
+});

@@ -1,7 +1,8 @@
 /**
  * The app's two local stores, opened once at start-up: the key-value preference store and the JSON
  * file store "LocalStorage". Reads are synchronous from memory; writes change memory at once and are
- * persisted in the background (never awaited by callers).
+ * persisted in the background (never awaited by callers). Where another tab shares the backends (the
+ * browser), memory follows what that tab writes, and the listeners of `onChangedElsewhere` hear of it.
  */
 import { copyJson, decodeJson } from '../data/model/json_decode';
 import { isJsonObject, type JsonObject, type JsonValue } from '../data/model/json_reader';
@@ -12,10 +13,26 @@ import {
   MemoryPreferenceBackend,
   type FileBackend,
   type PreferenceBackend,
+  type Unwatch,
 } from './store_backend';
 import { LatestStateWriter } from './store_writer';
 
 type PrefValue = boolean | number | string;
+
+/** Hears of a key that another tab changed, after memory has followed it. */
+export type ChangedElsewhere = (key: string) => void;
+
+/** The listeners of changes made elsewhere, each told in turn. */
+class ElsewhereListeners {
+  private readonly listeners = new Set<ChangedElsewhere>();
+  add(listener: ChangedElsewhere): Unwatch {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  tell(keys: Iterable<string>): void {
+    for (const key of keys) for (const listener of [...this.listeners]) listener(key);
+  }
+}
 
 function kindOf(value: PrefValue): string {
   if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
@@ -41,6 +58,7 @@ function decodePref(raw: string): PrefValue {
 export class PreferenceStore {
   private readonly values: Map<string, PrefValue>;
   private readonly writer: LatestStateWriter<string>;
+  private readonly elsewhere = new ElsewhereListeners();
 
   constructor(
     initial: Map<string, string>,
@@ -48,6 +66,17 @@ export class PreferenceStore {
   ) {
     this.values = new Map([...initial].map(([key, raw]) => [key, decodePref(raw)]));
     this.writer = new LatestStateWriter((key) => this.persist(key), 'preferences');
+    // Memory follows another tab's change and writes nothing back: the backend holds it already.
+    backend.watch?.((key, raw) => {
+      if (raw === null) this.values.delete(key);
+      else this.values.set(key, decodePref(raw));
+      this.elsewhere.tell([key]);
+    });
+  }
+
+  /** Tells `listener` of every key another tab changes. */
+  onChangedElsewhere(listener: ChangedElsewhere): Unwatch {
+    return this.elsewhere.add(listener);
   }
 
   private read<T extends PrefValue>(key: string, kind: string, accept: (value: PrefValue) => value is T): T | null {
@@ -119,16 +148,69 @@ function toJsonValue(value: unknown): JsonValue {
   return JSON.parse(JSON.stringify(source ?? null)) as JsonValue;
 }
 
-/** One JSON object kept in memory and in the file "LocalStorage"; every change rewrites the whole file. */
+/** The writer's job of reading back the file after another tab wrote it (beside the file's own name). */
+const READ_BACK = 'read back';
+
+/**
+ * One JSON object kept in memory and in the file "LocalStorage"; every change rewrites the whole file.
+ * Where another tab shares the file, memory takes the items that tab wrote (when it says so, and again
+ * right before each write from here), except those changed here and not yet written: so a rewrite from
+ * here carries the other tab's items, never the old ones this tab held.
+ */
 export class JsonFileStore {
   private readonly writer: LatestStateWriter<string>;
+  private readonly elsewhere = new ElsewhereListeners();
+  /** Keys changed here and not yet in the file, with the number of their latest change. */
+  private readonly unwritten = new Map<string, number>();
+  private changes = 0;
 
   private constructor(
     private readonly object: JsonObject,
     private readonly backend: FileBackend,
     readonly fileName: string,
   ) {
-    this.writer = new LatestStateWriter(() => this.backend.write(this.fileName, JSON.stringify(this.object)), fileName);
+    // Reading back and writing take turns, so a read never lands between a write and its bookkeeping.
+    this.writer = new LatestStateWriter((job) => (job === READ_BACK ? this.readBack() : this.writeFile()), fileName);
+    backend.watch?.((name) => {
+      if (name === this.fileName) this.writer.mark(READ_BACK);
+    });
+  }
+
+  /** Tells `listener` of every key whose item another tab changed. */
+  onChangedElsewhere(listener: ChangedElsewhere): Unwatch {
+    return this.elsewhere.add(listener);
+  }
+
+  private async writeFile(): Promise<void> {
+    // Its note of a write may still be on its way.
+    if (this.backend.watch !== undefined) await this.readBack();
+    const upTo = this.changes;
+    await this.backend.write(this.fileName, JSON.stringify(this.object));
+    for (const [key, change] of this.unwritten) if (change <= upTo) this.unwritten.delete(key);
+  }
+
+  /** Takes the items another tab wrote; one that does not read as a JSON object leaves memory as it is. */
+  private async readBack(): Promise<void> {
+    const text = await this.backend.read(this.fileName);
+    let theirs: unknown = null;
+    try {
+      theirs = text === null ? null : decodeJson(text);
+    } catch {
+      // handled below
+    }
+    if (!isJsonObject(theirs)) return;
+    const changed: string[] = [];
+    for (const key of new Set([...Object.keys(this.object), ...Object.keys(theirs)])) {
+      if (this.unwritten.has(key)) continue;
+      if (!Object.hasOwn(theirs, key)) {
+        delete this.object[key];
+        changed.push(key);
+      } else if (!Object.hasOwn(this.object, key) || JSON.stringify(this.object[key]) !== JSON.stringify(theirs[key])) {
+        this.object[key] = theirs[key];
+        changed.push(key);
+      }
+    }
+    this.elsewhere.tell(changed);
   }
 
   /**
@@ -168,11 +250,16 @@ export class JsonFileStore {
 
   setItem(key: string, value: unknown): void {
     this.object[key] = toJsonValue(value);
-    this.writer.mark(this.fileName);
+    this.changed(key);
   }
 
   deleteItem(key: string): void {
     delete this.object[key];
+    this.changed(key);
+  }
+
+  private changed(key: string): void {
+    this.unwritten.set(key, ++this.changes);
     this.writer.mark(this.fileName);
   }
 

@@ -2,9 +2,16 @@
  * Where the two local stores keep their data. The app uses Capacitor's Preferences and Filesystem
  * plug-ins (their web implementations in the browser: window.localStorage and IndexedDB); tests can
  * hand `StorageManager.initForTest` the in-memory backends below instead.
+ *
+ * In the browser, every tab of the app's origin shares those: a backend there also tells its store of
+ * the changes another tab makes (`watch`). On a phone the app's one web view is the only writer.
  */
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+
+/** Stops a watch. */
+export type Unwatch = () => void;
 
 /** The raw key-value store under the preference store: text values only. */
 export interface PreferenceBackend {
@@ -12,6 +19,8 @@ export interface PreferenceBackend {
   loadAll(): Promise<Map<string, string>>;
   set(key: string, raw: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Tells of each key another writer (another tab) changed: its new raw text, or null once removed. */
+  watch?(changed: (key: string, raw: string | null) => void): Unwatch;
 }
 
 /** The files of the JSON file store, by name. */
@@ -20,7 +29,15 @@ export interface FileBackend {
   read(name: string): Promise<string | null>;
   write(name: string, text: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
+  /** Tells of each file another writer (another tab) has written, once its write is done. */
+  watch?(written: (name: string) => void): Unwatch;
 }
+
+/** Whether other tabs of the origin share the stores: in the browser only. */
+const sharedWithOtherTabs = (): boolean => !Capacitor.isNativePlatform() && typeof window !== 'undefined';
+
+/** Capacitor's web Preferences keep each key in window.localStorage under this prefix (its default group). */
+const PREFERENCE_PREFIX = 'CapacitorStorage.';
 
 export class CapacitorPreferenceBackend implements PreferenceBackend {
   async loadAll(): Promise<Map<string, string>> {
@@ -34,6 +51,16 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
   }
+  /** The browser's storage event: another tab of the origin changed window.localStorage. */
+  watch(changed: (key: string, raw: string | null) => void): Unwatch {
+    if (!sharedWithOtherTabs()) return () => {};
+    const listener = (event: StorageEvent) => {
+      if (event.storageArea !== window.localStorage || event.key === null || !event.key.startsWith(PREFERENCE_PREFIX)) return;
+      changed(event.key.slice(PREFERENCE_PREFIX.length), event.newValue);
+    };
+    window.addEventListener('storage', listener);
+    return () => window.removeEventListener('storage', listener);
+  }
 }
 
 const MISSING_FILE = /does not exist|no such file|not found|ENOENT/i;
@@ -44,6 +71,10 @@ const MISSING_FILE = /does not exist|no such file|not found|ENOENT/i;
  * session token, so it stays in the app-private directory.
  */
 export class CapacitorFileBackend implements FileBackend {
+  /** IndexedDB tells no other tab of a write: each write is announced to them on this channel. */
+  private readonly channel: BroadcastChannel | null =
+    sharedWithOtherTabs() && typeof BroadcastChannel === 'function' ? new BroadcastChannel('capacitor-files-written') : null;
+
   constructor(private readonly directory: Directory = Directory.Data) {}
 
   async read(name: string): Promise<string | null> {
@@ -57,15 +88,27 @@ export class CapacitorFileBackend implements FileBackend {
   }
   async write(name: string, text: string): Promise<void> {
     await Filesystem.writeFile({ path: name, data: text, directory: this.directory, encoding: Encoding.UTF8 });
+    this.channel?.postMessage({ directory: this.directory, name });
   }
   async rename(from: string, to: string): Promise<void> {
     await Filesystem.rename({ from, to, directory: this.directory });
   }
+  watch(written: (name: string) => void): Unwatch {
+    const channel = this.channel;
+    if (channel === null) return () => {};
+    const listener = ({ data }: MessageEvent<unknown>) => {
+      const note = data as { directory?: unknown; name?: unknown } | null;
+      if (note?.directory === this.directory && typeof note.name === 'string') written(note.name);
+    };
+    channel.addEventListener('message', listener);
+    return () => channel.removeEventListener('message', listener);
+  }
 }
 
-/** In-memory preferences, for tests. `raw` is the backend's own state. */
+/** In-memory preferences, for tests. `raw` is the backend's own state; `changeElsewhere` plays another tab. */
 export class MemoryPreferenceBackend implements PreferenceBackend {
   readonly raw = new Map<string, string>();
+  private readonly watchers = new Set<(key: string, raw: string | null) => void>();
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.raw.set(key, value);
   }
@@ -78,11 +121,22 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
   async remove(key: string): Promise<void> {
     this.raw.delete(key);
   }
+  watch(changed: (key: string, raw: string | null) => void): Unwatch {
+    this.watchers.add(changed);
+    return () => this.watchers.delete(changed);
+  }
+  /** Another writer sets (or, with null, removes) `key`. */
+  changeElsewhere(key: string, raw: string | null): void {
+    if (raw === null) this.raw.delete(key);
+    else this.raw.set(key, raw);
+    for (const watcher of [...this.watchers]) watcher(key, raw);
+  }
 }
 
-/** In-memory files, for tests. `files` is the backend's own state. */
+/** In-memory files, for tests. `files` is the backend's own state; `writeElsewhere` plays another tab. */
 export class MemoryFileBackend implements FileBackend {
   readonly files = new Map<string, string>();
+  private readonly watchers = new Set<(name: string) => void>();
   constructor(initial: Record<string, string> = {}) {
     for (const [name, text] of Object.entries(initial)) this.files.set(name, text);
   }
@@ -97,5 +151,14 @@ export class MemoryFileBackend implements FileBackend {
     if (text === undefined) throw new Error(`File does not exist: ${from}`);
     this.files.delete(from);
     this.files.set(to, text);
+  }
+  watch(written: (name: string) => void): Unwatch {
+    this.watchers.add(written);
+    return () => this.watchers.delete(written);
+  }
+  /** Another writer writes `text` to the file `name`. */
+  writeElsewhere(name: string, text: string): void {
+    this.files.set(name, text);
+    for (const watcher of [...this.watchers]) watcher(name);
   }
 }

@@ -52,7 +52,7 @@ export async function showPage(page: () => ReactNode, { user = null, setUpHost }
   );
   render(
     <>
-      <ModelTreeProvider models={[new ThemeModel(), new LocaleModel(), userModel, new ComputerModel()]}>
+      <ModelTreeProvider models={[new ThemeModel(), new LocaleModel(), userModel, new ComputerModel(userModel)]}>
         <NavigatorHost navigator={nav} initialRoute={PAGE_UNDER_TEST} systemBack={false} />
       </ModelTreeProvider>
       <ToastHost />

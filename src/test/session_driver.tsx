@@ -55,7 +55,7 @@ export async function sessionDriver({
   });
   const userModel = new UserModel();
   if (user !== null) userModel.saveUser(new User({ token: 't', mobileNo: '13800138000', ...user }));
-  const computerModel = new ComputerModel();
+  const computerModel = new ComputerModel(userModel);
   setModelTree([userModel, computerModel]);
   const nav = new NavigatorState();
   nav.setRouteGenerator(({ name }) => ({ name, kind: 'page', transition: 'none', build: pages[name] ?? (() => `page ${name}`) }));

@@ -258,7 +258,7 @@ export async function fuzzSession(start: FuzzStart): Promise<FuzzSession> {
 
   const userModel = new UserModel();
   userModel.saveUser(new User({ token: 't', mobileNo: '13800138000', customerId: 10001, feeRemainder: 500, vipLevel: 0 }));
-  const computerModel = new ComputerModel();
+  const computerModel = new ComputerModel(userModel);
   if (start.running) computerModel.computerInfo = new ComputerInfo({ ...RUNNING_COMPUTER });
   setModelTree([userModel, computerModel]);
   const nav = new NavigatorState();

@@ -10,6 +10,7 @@ import { RespData } from '../data/net/resp_data';
 import * as toastStore from '../widget/toast_store';
 import { setDebugPrint, silentDebugPrint } from '../utils/debug';
 import { ComputerConfig } from '../data/model/home_data';
+import { UserModel } from './user_model';
 import { ComputerModel, kComputerConfig, kComputerPayType, kComputerQueue, kCurrentRoom } from './computer_model';
 
 setDebugPrint(silentDebugPrint);
@@ -18,7 +19,7 @@ async function modelWith(items: Record<string, unknown>, prefs: Record<string, s
   const files = new MemoryFileBackend({ LocalStorage: JSON.stringify(items) });
   const preferences = new MemoryPreferenceBackend(prefs);
   await StorageManager.initForTest({ files, preferences });
-  return { model: new ComputerModel(), files, preferences };
+  return { model: new ComputerModel(new UserModel()), files, preferences };
 }
 
 describe('ComputerModel restore', () => {

@@ -2,6 +2,8 @@
  * The app-wide model of the rental session: the room, the computer type, how it is paid for, the queue
  * ticket with its poll, the computer in use and the home page's busy flag. What was chosen survives a
  * restart: the constructor restores it from the stores. It shows no dialogs; the session driver steers it.
+ * Every answer of the service that it passes on or stores is kept only while the sign-in that asked lasts
+ * (a dropped one fails with `SignInEnded`).
  */
 import { StorageManager } from '../config/storage_manager';
 import { DataRepository } from '../data/data_repository';
@@ -18,6 +20,8 @@ import { failureText } from '../provider/view_state';
 import { debugPrint, debugTrace, redactedJson } from '../utils/debug';
 import { started } from '../utils/started';
 import { showToast } from '../widget/toast_store';
+import { dropped } from './sign_in';
+import type { UserModel } from './user_model';
 
 export const kCurrentRoom = 'kCurrentRoom';
 export const kComputerQueue = 'kComputerQueue';
@@ -71,7 +75,7 @@ export class ComputerModel extends ViewStateModel {
    */
   enteredMatchId: number | null = null;
 
-  constructor() {
+  constructor(private readonly userModel: UserModel) {
     super();
     this.currentRoom = restoreRecord(kCurrentRoom, Room.fromJson);
     this.queue = restoreRecord(kComputerQueue, ComputerQueue.fromJson);
@@ -101,6 +105,7 @@ export class ComputerModel extends ViewStateModel {
   private startUpQuery(): void {
     debugPrint('computer model init query queue');
     this.queryQueue().catch((error: unknown) => {
+      if (dropped(error, 'computer model init query queue')) return;
       console.error(`computer model init query queue error: ${String(error)}\n ${stackOf(error)}`);
       return this.handleQueueException(error);
     });
@@ -108,13 +113,22 @@ export class ComputerModel extends ViewStateModel {
 
   // ---- service calls ----
 
-  /** The computer the service holds for the user, or null (then `computerInfo` is cleared too). Never fails. */
+  /** The answer of a call sent now, kept while the sign-in in force now lasts. */
+  private asked<T>(call: Promise<T>): Promise<T> {
+    return this.userModel.signIn.keep(call);
+  }
+
+  /**
+   * The computer the service holds for the user, or null (then `computerInfo` is cleared too). Never
+   * fails. An answer that comes after its sign-in ended changes nothing and yields null.
+   */
   async checkComputerInfo(): Promise<ComputerInfo | null> {
     try {
-      const info = await DataRepository.checkCloudComputerConnectionInfo();
+      const info = await this.asked(DataRepository.checkCloudComputerConnectionInfo());
       this.updateComputerInfo(info);
       return info;
     } catch (error) {
+      if (dropped(error, 'checkCloudComputerConnectionInfo')) return null;
       // The service refuses when the user holds no computer: its normal answer at every signed-in start,
       // which is no error. Only a failure to ask goes to the console as one.
       if (refusalOf(error) !== null) debugPrint(`checkCloudComputerConnectionInfo -> no computer in use: ${String(error)}`);
@@ -131,13 +145,13 @@ export class ComputerModel extends ViewStateModel {
       console.log('notifyInfo cpinfo is null');
       return null;
     }
-    return DataRepository.syncConnectInfo(BACKGROUND_END_TIME_LENGTH, info.computerSerialNumber, type.index);
+    return this.asked(DataRepository.syncConnectInfo(BACKGROUND_END_TIME_LENGTH, info.computerSerialNumber, type.index));
   }
 
   /** Asks for a computer of the chosen type in the chosen room (room 1 without one), paid the chosen way. */
   async fetchComputerInfo(): Promise<ComputerInfo> {
     const configId = this.requireConfigId('fetchComputerInfo');
-    return DataRepository.fetchComputerInfo(configId, this.currentRoom?.roomId ?? 1, this.payType?.index ?? 0);
+    return this.asked(DataRepository.fetchComputerInfo(configId, this.currentRoom?.roomId ?? 1, this.payType?.index ?? 0));
   }
 
   /** Gives up the computer the service holds for the user. Never fails. */
@@ -154,7 +168,7 @@ export class ComputerModel extends ViewStateModel {
     const configId = this.requireConfigId('joinQueue');
     const roomId = this.currentRoom?.roomId;
     if (roomId === undefined || roomId === null) throw new Error('joinQueue: no room chosen');
-    const queue = await DataRepository.joinQueue(configId, roomId, this.payType ?? ComputerPayType.free);
+    const queue = await this.asked(DataRepository.joinQueue(configId, roomId, this.payType ?? ComputerPayType.free));
     this.updateComputerQueue(queue);
     return queue;
   }
@@ -167,7 +181,7 @@ export class ComputerModel extends ViewStateModel {
   async queryQueue(): Promise<ComputerQueue | null> {
     debugPrint('queryQueue');
     const sentFor = this.queue?.queueId ?? null;
-    const queue = await DataRepository.queryQueue({ queueId: sentFor ?? '' });
+    const queue = await this.asked(DataRepository.queryQueue({ queueId: sentFor ?? '' }));
     if ((this.queue?.queueId ?? null) !== sentFor) {
       debugPrint(`queryQueue dropped -> the ticket ${sentFor ?? 'null'} is no longer held`);
       return null;
@@ -194,11 +208,11 @@ export class ComputerModel extends ViewStateModel {
   }
 
   private async _fetchPackList(): Promise<PackCard[] | null> {
-    return DataRepository.fetchPackList({ cfgId: this.requireConfigId('fetchPackList') });
+    return this.asked(DataRepository.fetchPackList({ cfgId: this.requireConfigId('fetchPackList') }));
   }
 
   private async _fetchCouponList(): Promise<Coupon[] | null> {
-    return DataRepository.fetchCouponList({ cfgId: this.requireConfigId('fetchCouponList') });
+    return this.asked(DataRepository.fetchCouponList({ cfgId: this.requireConfigId('fetchCouponList') }));
   }
 
   async uploadGameExperienceFeedback(body: JsonObject): Promise<void> {
@@ -218,6 +232,7 @@ export class ComputerModel extends ViewStateModel {
     this.queryQueueTimer = setInterval(() => {
       debugPrint('startQueryQueue');
       this.queryQueue().catch((error: unknown) => {
+        if (dropped(error, 'startQueryQueue')) return;
         console.error(`startQueryQueue error: ${String(error)}\n ${stackOf(error)}`);
         return this.handleQueueException(error);
       });

@@ -8,7 +8,6 @@ import type { BannerData, ComputerConfig, HomeData, Tip } from '../data/model/ho
 import { ViewStateModel } from '../provider/view_state_model';
 import { debugPrint } from '../utils/debug';
 import { started } from '../utils/started';
-import { SignIn } from './sign_in';
 import type { UserModel } from './user_model';
 
 function present<T>(list: readonly (T | null)[] | null | undefined): T[] {
@@ -40,10 +39,8 @@ export class HomeModel extends ViewStateModel {
 
   /** Nothing is shown: a failure only matters when it signs the user out ("600004"). */
   async fetchUserInfo(): Promise<void> {
-    const signIn = SignIn.current(this.userModel);
-    if (signIn === null) return;
     try {
-      await signIn.refreshUser();
+      await this.userModel.signIn.refreshUser();
     } catch {
       // The user keeps what was stored.
     }

@@ -3,7 +3,6 @@
  * own; the user lives in the app-wide `UserModel`, which the header shows whatever this model's state.
  */
 import { ViewStateModel } from '../provider/view_state_model';
-import { SignIn } from './sign_in';
 import type { UserModel } from './user_model';
 
 export class MineModel extends ViewStateModel {
@@ -13,8 +12,8 @@ export class MineModel extends ViewStateModel {
 
   /** Never fails. Without a signed-in user there is nothing to refresh. */
   async fetchUserInfo(): Promise<void> {
-    const signIn = SignIn.current(this.userModel);
-    if (signIn === null) return;
+    const signIn = this.userModel.signIn;
+    if (!signIn.signedIn) return;
     this.setBusy();
     try {
       await signIn.refreshUser();

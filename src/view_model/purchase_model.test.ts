@@ -181,9 +181,9 @@ describe('the payment', () => {
   });
 
   it.each([
-    ['the user signs out', null],
-    ['another user signs in', new User({ customerId: 2, token: 't2', feeRemainder: 70 })],
-  ])('asks no more once %s while the payment is pending, and says it is pending', async (_name, next) => {
+    ['the user signs out, and says it is pending', null, PAY_PENDING_MESSAGE],
+    ['another user signs in, and tells that user nothing', new User({ customerId: 2, token: 't2', feeRemainder: 70 }), null],
+  ])('asks no more once %s while the payment is pending', async (_name, next, told) => {
     vi.useFakeTimers();
     const model = await loadedModel();
     const placing = model.order();
@@ -192,7 +192,7 @@ describe('the payment', () => {
     if (next === null) userModel.clearUser();
     else userModel.saveUser(next);
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(await placing).toBe(PAY_PENDING_MESSAGE);
+    expect(await placing).toBe(told);
     expect(queries).toHaveLength(asked);
     expect(DataRepository.fetchUserInfo).not.toHaveBeenCalled();
     expect(userModel.user).toBe(next);

@@ -12,7 +12,7 @@ import { Pay, PAY_CODE_MESSAGE, PAY_CODE_QUERY, type PayAnswer } from '../plugin
 import { ViewStateModel } from '../provider/view_state_model';
 import type { PayMethodItem } from './pay_method_item';
 import { debugTrace } from '../utils/debug';
-import { SignIn } from './sign_in';
+import { dropped, type SignIn } from './sign_in';
 import type { UserModel } from './user_model';
 
 export const PAY_STATUS_PENDING = 1;
@@ -129,29 +129,38 @@ export class PurchaseModel extends ViewStateModel {
     if (item === null || amount === null) return WRONG_PRICE_MESSAGE;
     if (method === null) return null;
     // The payment is the signed-in user's: the poll and the refresh after it ask for nobody else.
-    const signIn = SignIn.current(this.userModel);
+    const signIn = this.userModel.signIn;
     this.ordering = true;
     this.setBusy();
     let message: string | null = null;
     try {
-      const placed = await DataRepository.order({ amount, commodityId: item.id, payType: method.payType });
+      const placed = await signIn.keep(DataRepository.order({ amount, commodityId: item.id, payType: method.payType }));
       this._lastOrderParam = placed;
       const answer = await this.pay(method.payType, placed);
       if (answer?.code === PAY_CODE_QUERY) {
         message = await this.queryPayResult(method.payType, signIn);
-        if (signIn?.isCurrent) await signIn.refreshUser({ signOutWhenExpired: false });
+        await signIn.refreshUser({ signOutWhenExpired: false });
       } else if (answer?.code === PAY_CODE_MESSAGE) {
         message = answer.data;
       }
       this.setIdle();
-      return message;
+      return this.toldTo(signIn, message);
     } catch (error) {
+      if (dropped(error, 'order')) {
+        this.setIdle();
+        return null;
+      }
       console.log(`order -> ${String(error)}, ${error instanceof Error ? (error.stack ?? '') : ''}`);
       this.setError(error);
-      return message;
+      return this.toldTo(signIn, message);
     } finally {
       this.ordering = false;
     }
+  }
+
+  /** What is said of a payment whose sign-in has ended reaches a signed-out screen, never a user who signed in since. */
+  private toldTo(signIn: SignIn, message: string | null): string | null {
+    return signIn.isCurrent || !this.userModel.signIn.signedIn ? message : null;
   }
 
   private async pay(payType: PayType, placed: OrderParam): Promise<PayAnswer | null> {
@@ -176,17 +185,18 @@ export class PurchaseModel extends ViewStateModel {
    * by the service fails the poll with its message. A payment still unknown at the end is reported as
    * pending, never as failed.
    */
-  async queryPayResult(payType: PayType, signIn: SignIn | null = SignIn.current(this.userModel)): Promise<string | null> {
+  async queryPayResult(payType: PayType, signIn: SignIn = this.userModel.signIn): Promise<string | null> {
     const outTradeNo = this._lastOrderParam?.outTradeNo ?? null;
     const deadline = Date.now() + PAY_POLL_BOUND_MS;
     for (;;) {
-      if (!signIn?.isCurrent) return PAY_PENDING_MESSAGE;
+      if (!signIn.isCurrent) return PAY_PENDING_MESSAGE;
       try {
-        const { status } = await DataRepository.queryPayResult({ outTradeNo, payType });
+        const { status } = await signIn.keep(DataRepository.queryPayResult({ outTradeNo, payType }));
         if (status === PAY_STATUS_PAID) return PAY_SUCCESS_MESSAGE;
         if (status === PAY_STATUS_FAILED) return PAY_FAILED_MESSAGE;
         if (status !== PAY_STATUS_PENDING) return null;
       } catch (error) {
+        if (dropped(error, 'payQuery')) return PAY_PENDING_MESSAGE;
         if (!isNetworkFailure(error)) throw error;
         console.warn(`payQuery failed, asking again -> ${String(error)}`);
       }

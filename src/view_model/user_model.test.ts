@@ -128,3 +128,44 @@ describe('UserModel', () => {
     expect(JSON.parse(backends.files.files.get('LocalStorage') ?? '{}')).not.toHaveProperty('kUser');
   });
 });
+
+describe('UserModel and another tab of the app', () => {
+  const bob = new User({ ...alice, customerId: 5002, mobileNo: '13900000001', token: 'tok-2' });
+  const file = (user: User | null) => JSON.stringify(user === null ? {} : { kUser: user.toJson() });
+
+  /** The other tab's writes: the header preferences, then the file (or the other way round). */
+  function otherTab(user: User | null, fileFirst: boolean): void {
+    const prefs = () => {
+      if (user !== null) backends.preferences.changeElsewhere('kCustomerId', JSON.stringify(user.customerId));
+      backends.preferences.changeElsewhere('kToken', user === null ? null : JSON.stringify(user.token));
+    };
+    const files = () => backends.files.writeElsewhere('LocalStorage', file(user));
+    if (fileFirst) files();
+    prefs();
+    if (!fileFirst) files();
+  }
+
+  it.each([
+    ['the preferences first', false],
+    ['the file first', true],
+  ])('follows a sign-out and another user\'s sign-in made there (%s), and writes nothing back', async (_order, fileFirst) => {
+    const model = new UserModel();
+    model.saveUser(alice);
+    await StorageManager.flush();
+    const asAlice = model.signIn;
+    const heard: (number | null)[] = [];
+    model.onAnotherUserSignedIn((user) => heard.push(user.customerId));
+    const set = vi.spyOn(backends.preferences, 'set');
+    const write = vi.spyOn(backends.files, 'write');
+
+    otherTab(null, fileFirst);
+    await StorageManager.flush();
+    expect([model.user, asAlice.isCurrent, asAlice.saveUser(alice)]).toEqual([null, false, false]);
+
+    otherTab(bob, fileFirst);
+    await StorageManager.flush();
+    expect([model.user, heard]).toEqual([bob, [5002]]);
+    expect([set.mock.calls, write.mock.calls]).toEqual([[], []]);
+    expect((await restart()).user).toEqual(bob);
+  });
+});

@@ -28,6 +28,7 @@ const HOME = {
   ],
 };
 
+let userModel: UserModel;
 let computerModel: ComputerModel;
 let spies: Record<'check' | 'checkComputerInfo' | 'getCloudComputer' | 'logoffCloudComputer', ReturnType<typeof vi.spyOn>>;
 
@@ -36,7 +37,8 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   setDebugPrint(silentDebugPrint);
   await StorageManager.initForTest();
-  computerModel = new ComputerModel();
+  userModel = new UserModel();
+  computerModel = new ComputerModel(userModel);
   spies = {
     check: vi.spyOn(cloudComputerHelper, 'check').mockResolvedValue(),
     checkComputerInfo: vi.spyOn(cloudComputerHelper, 'checkComputerInfo').mockResolvedValue(),
@@ -59,7 +61,7 @@ async function mount(home: unknown = HOME, { painted = true }: { painted?: boole
   const nav = new NavigatorState();
   nav.setRouteGenerator(({ name }) => ({ name, kind: 'page', transition: 'none', build: () => (name === '/' ? <HomePage /> : `page ${name}`) }));
   render(
-    <ModelTreeProvider models={[new UserModel(), computerModel]}>
+    <ModelTreeProvider models={[userModel, computerModel]}>
       <NavigatorHost navigator={nav} initialRoute="/" systemBack={false} />
     </ModelTreeProvider>,
   );

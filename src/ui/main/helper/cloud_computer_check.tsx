@@ -14,6 +14,7 @@ import { debugTrace, redactedJson } from '../../../utils/debug';
 import { started } from '../../../utils/started';
 import { kCurrentRoom, type ComputerModel } from '../../../view_model/computer_model';
 import type { UserModel } from '../../../view_model/user_model';
+import { dropped } from '../../../view_model/sign_in';
 import { DialogHelper } from '../../../widget/dialog_helper';
 import type { NavigatorState } from '../../../widget/navigator';
 import { showToast } from '../../../widget/toast_store';
@@ -172,6 +173,8 @@ export async function checkPayTypes(driver: CheckDriver): Promise<ComputerPayTyp
     packs = packList ?? [];
     coupons = couponList ?? [];
   } catch (error) {
+    // The lists of a sign-in that has ended: nobody is asked how to pay.
+    if (dropped(error, 'fetchPayTypeInfo')) return undefined;
     console.error(`fetchPayTypeInfo error: ${String(error)} ${error instanceof Error ? (error.stack ?? '') : ''}`);
   } finally {
     computerModel.updateLoading(false);

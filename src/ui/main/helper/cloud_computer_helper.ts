@@ -16,12 +16,13 @@ import { lookupModel } from '../../../provider/model_tree';
 import { debugPrint } from '../../../utils/debug';
 import { ComputerModel } from '../../../view_model/computer_model';
 import { UserModel } from '../../../view_model/user_model';
-import { SignIn } from '../../../view_model/sign_in';
+import type { SignIn } from '../../../view_model/sign_in';
 import type { DialogHandle } from '../../../widget/dialog_helper';
 import type { NavigatorState } from '../../../widget/navigator';
 import { started } from '../../../utils/started';
 import { CodeLoadError, OnDemand, tellCodeDidNotLoad } from '../../../utils/on_demand';
 import * as heartbeat from './cloud_computer_heartbeat';
+import type { ComputerRequest } from './cloud_computer_request';
 
 /**
  * The operations' code; a failure to fetch it (offline, a server that lost it) is a `CodeLoadError`. Calls
@@ -67,8 +68,8 @@ export class CloudComputerHelper {
   readonly webSocketManager = WebSocketManager.instance();
 
   // What keeps one request and one dialog of each kind at a time (see the operation files).
-  /** @internal the computer request under way; a second request joins it. */
-  _computerRequest: Promise<void> | null = null;
+  /** @internal the computer request under way; a second request of the same sign-in joins it. */
+  _computerRequest: ComputerRequest | null = null;
   /** @internal the open assignment dialog. */
   _assignmentDialog: DialogHandle<boolean> | null = null;
   /** @internal the open queue dialog. */
@@ -88,8 +89,9 @@ export class CloudComputerHelper {
     return this._computerModel;
   }
 
+  /** The sign-in in force now (see `UserModel.signIn`), once the models are taken. */
   currentSignIn(): SignIn | null {
-    return this._userModel === null ? null : SignIn.current(this._userModel);
+    return this._userModel?.signIn ?? null;
   }
 
   initData(context: DriverContext): void {
@@ -119,16 +121,15 @@ export class CloudComputerHelper {
 
   /**
    * Another user signed in: the computer and the ticket held here are the previous user's, kept over the
-   * sign-out. Nothing of them is offered; the service says which computer and ticket this user holds: the
-   * live-computer check, and a query of the stored ticket, which the service refuses for someone else's.
+   * sign-out. Nothing of them is offered or asked about under this user's identity: the ticket is let go
+   * here (the native side hears it gone) and left in the service's queue for its own time-out, and the
+   * service is asked which computer this user holds.
    */
   handleAnotherUserSignedIn(): void {
     const model = this._computerModel;
     if (model === null) return;
     model.updateComputerInfo(null);
-    if (model.queue !== null) {
-      started('query the stored ticket', () => model.queryQueue().catch((error: unknown) => model.handleQueueException(error)));
-    }
+    if (model.queue !== null) model.updateComputerQueue(null);
     started('checkComputerInfo', () => this.checkComputerInfo());
   }
 

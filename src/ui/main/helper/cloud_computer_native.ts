@@ -21,6 +21,7 @@ import { started } from '../../../utils/started';
 import type { NavigatorState } from '../../../widget/navigator';
 import type { SignIn } from '../../../view_model/sign_in';
 import { showToast } from '../../../widget/toast_store';
+import { dropped } from '../../../view_model/sign_in';
 import { AppCode, NativeCode, sendToNative, type NativeComputerModel, type NativeSessionDriver } from './native_messages';
 
 export { AppCode, NativeCode, sendToNative, type NativeComputerModel, type NativeSessionDriver } from './native_messages';
@@ -198,6 +199,8 @@ export async function notice(driver: NativeSessionDriver, type: NoticeType): Pro
     if (charged?.isCurrent === true) started('refresh the user after the session', () => refreshUser(charged));
     return info;
   } catch (error) {
+    // The answer of a sign-in that has ended: neither the native side nor the user hears of it.
+    if (dropped(error, `notifyInfo ${type.name}`)) return null;
     console.log(`notifyInfo error -> ${String(error)}`);
     handleNoticeError(driver, error);
     if (type === NoticeType.online || type === NoticeType.background) sendToNative(driver, AppCode.noticeFailed);

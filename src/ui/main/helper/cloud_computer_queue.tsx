@@ -13,6 +13,7 @@ import { debugPrint, debugTrace, redactedJson } from '../../../utils/debug';
 import { started } from '../../../utils/started';
 import { refusalOf } from '../../../data/net/http_error';
 import type { ComputerModel } from '../../../view_model/computer_model';
+import { dropped } from '../../../view_model/sign_in';
 import { DialogHelper, type DialogHandle } from '../../../widget/dialog_helper';
 import type { NavigatorState } from '../../../widget/navigator';
 import { showToast } from '../../../widget/toast_store';
@@ -70,6 +71,9 @@ export async function joinComputerQueue(driver: QueueDriver): Promise<void> {
     const queue = await model.joinQueue();
     if (queue.computerMatched !== 1) await driver.showComputerQueueInfo();
   } catch (error) {
+    // Signed out, or someone else signed in, while the join was out: the ticket is not taken up (it is
+    // left in the service's queue, to its time-out).
+    if (dropped(error, 'joinComputerQueue')) return;
     console.error(`joinComputerQueue error -> ${String(error)}`);
     await driver.handleQueueException(error);
   }
@@ -85,6 +89,7 @@ export async function queryComputerQueue(driver: QueueDriver): Promise<void> {
       if (driver.context?.canPop === false) await driver.showComputerQueueInfo();
     }
   } catch (error) {
+    if (dropped(error, 'queryComputerQueue')) return;
     console.error(`queryComputerQueue error -> ${String(error)},\n ${stackOf(error)}`);
     await driver.handleQueueException(error);
   }

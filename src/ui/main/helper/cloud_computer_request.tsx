@@ -15,6 +15,7 @@ import { debugPrint } from '../../../utils/debug';
 import { started } from '../../../utils/started';
 import { refusalOf } from '../../../data/net/http_error';
 import type { ComputerModel } from '../../../view_model/computer_model';
+import { dropped, type SignIn } from '../../../view_model/sign_in';
 import type { UserModel } from '../../../view_model/user_model';
 import { DialogHelper, type DialogHandle } from '../../../widget/dialog_helper';
 import type { NavigatorState } from '../../../widget/navigator';
@@ -24,11 +25,17 @@ import { greenButton, greyButton, membershipButton } from '../../../widget/dialo
 /** Where the service gives no time to enter an assigned computer, the count-down starts here. */
 export const DEFAULT_SEIZE_SECONDS = 10;
 
+/** The computer request under way, and the sign-in it was sent under. */
+export interface ComputerRequest {
+  readonly signIn: SignIn | null;
+  done: Promise<void>;
+}
+
 export interface RequestDriver {
   readonly context: NavigatorState | null;
   readonly userModel: UserModel | null;
   readonly computerModel: ComputerModel | null;
-  _computerRequest: Promise<void> | null;
+  _computerRequest: ComputerRequest | null;
   _assignmentDialog: DialogHandle<boolean> | null;
   _inQueueRefusals: number;
   queryComputerQueue(): Promise<void>;
@@ -52,18 +59,30 @@ function modelOf(driver: RequestDriver): ComputerModel {
  * Asks the service for a computer. One request at a time: a second call while one runs (a double tap, a
  * matched ticket seen twice) joins the first, so the user never gets two answers and two dialogs. The
  * refusal is handled after the request has ended, so what it starts may ask again.
+ *
+ * An answer that comes after the sign-in that asked has ended is dropped, a success or a refusal alike:
+ * nobody who signed in since is offered the computer or told anything. A computer the service assigned
+ * meanwhile is left to its time-out: releasing it would go out under the identity in the request header
+ * now, which is no longer the one it was assigned to (as another user's, it would release theirs).
  */
 export function getCloudComputer(driver: RequestDriver): Promise<void> {
   const running = driver._computerRequest;
-  if (running !== null) {
+  const signIn = driver.userModel?.signIn ?? null;
+  if (running !== null && running.signIn === signIn) {
     debugPrint('getCloudComputer -> joins the request under way');
-    return running;
+    return running.done;
   }
-  const run = (async () => {
+  const request: ComputerRequest = { signIn, done: Promise.resolve() };
+  request.done = (async () => {
     let failure: { error: unknown } | null = null;
     try {
       await requestComputer(driver);
     } catch (error) {
+      if (dropped(error, 'getCloudComputer')) {
+        // A request made since, under the sign-in in force, keeps its busy overlay.
+        if (driver._computerRequest === request) driver.computerModel?.updateLoading(false);
+        return;
+      }
       // The line stays on in every build. A refusal is an answer the app acts on ("no free computer" joins
       // the queue), so it is an information line; a failure to ask, or a fault in handling the answer, is an error.
       const line = `getCloudComputer error -> ${String(error)}`;
@@ -73,7 +92,7 @@ export function getCloudComputer(driver: RequestDriver): Promise<void> {
       driver.computerModel?.updateComputerInfo(null);
       driver.computerModel?.updateLoading(false);
     } finally {
-      driver._computerRequest = null;
+      if (driver._computerRequest === request) driver._computerRequest = null;
     }
     if (failure !== null) {
       const { error } = failure;
@@ -81,8 +100,8 @@ export function getCloudComputer(driver: RequestDriver): Promise<void> {
     }
   })();
   // The run cannot have ended yet: it awaits the service at least once.
-  driver._computerRequest = run;
-  return run;
+  driver._computerRequest = request;
+  return request.done;
 }
 
 async function requestComputer(driver: RequestDriver): Promise<void> {
@@ -248,6 +267,8 @@ export async function countDownToEnter(driver: RequestDriver, info: ComputerInfo
     return;
   }
   const model = modelOf(driver);
+  // The computer is offered to the sign-in that asked for it; the dialog is shown right after its answer.
+  const signIn = driver.userModel?.signIn ?? null;
   let dialog: DialogHandle<boolean> | null = null;
   const countDown = new ComputerEnterCountDownState(seizeSeconds(info), () => dialog?.close());
   dialog = DialogHelper.openCustomDialog<boolean>({
@@ -264,6 +285,12 @@ export async function countDownToEnter(driver: RequestDriver, info: ComputerInfo
   // A computer the service merely reported meanwhile (the check on resume) is still this assigned one.
   const superseded = driver._assignmentDialog !== dialog;
   if (!superseded) driver._assignmentDialog = null;
+  if (signIn !== null && !signIn.isCurrent) {
+    // Signed out (or someone else signed in) while it stood: nothing is entered, and nothing is released
+    // under an identity the computer was not assigned to; the service's time-out gives it back.
+    debugPrint('countDownToEnter -> the sign-in that asked has ended; left to the time-out');
+    return;
+  }
 
   if (answer === true) {
     enter(driver, model, info);

@@ -28,7 +28,8 @@ async function start(stored: Record<string, string> = { [kWelcomeDialogConfirmed
   setNativeTransport(new SimulatedHost());
   const nav = new NavigatorState();
   nav.setRouteGenerator(Router.generateRoute);
-  const models = [new ThemeModel(), new LocaleModel(), new UserModel(), new ComputerModel()];
+  const userModel = new UserModel();
+  const models = [new ThemeModel(), new LocaleModel(), userModel, new ComputerModel(userModel)];
   render(
     <>
       <ModelTreeProvider models={models}>

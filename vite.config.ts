@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -31,6 +31,50 @@ function preloadStoreChunks(): Plugin {
 }
 
 /**
+ * Lists in the page, for each chunk that loads on demand, the files it needs besides itself: the chunks it
+ * imports (those the first screen has not loaded already) and the CSS of them all. The app's loader fetches
+ * them before it imports the chunk (see src/utils/on_demand.ts): a browser that keeps a failed module fetch
+ * would otherwise keep a chunk that failed to arrive failed for good.
+ */
+function onDemandFiles(): Plugin {
+  let assets = 'assets/';
+  return {
+    name: 'on-demand-files',
+    apply: 'build',
+    configResolved(config) {
+      assets = `${config.build.assetsDir}/`;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const file of Object.values(context.bundle ?? {})) if (file.type === 'chunk') chunks.set(file.fileName, file);
+        const imported = (from: Iterable<string>) => {
+          const seen = new Set<string>();
+          const walk = (name: string) => {
+            for (const next of chunks.get(name)?.imports ?? []) if (!seen.has(next)) walk((seen.add(next), next));
+          };
+          for (const name of from) walk(name);
+          return seen;
+        };
+        const entries = [...chunks.values()].filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+        const firstScreen = new Set([...entries, ...imported(entries)]);
+        const name = (file: string) => file.slice(file.lastIndexOf('/') + 1);
+        const listed: Record<string, string[]> = {};
+        for (const chunk of chunks.values()) {
+          if (!chunk.isDynamicEntry || !chunk.fileName.startsWith(assets)) continue;
+          const needed = [...imported([chunk.fileName])].filter((file) => !firstScreen.has(file));
+          const css = [chunk.fileName, ...needed].flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]);
+          const files = [...needed, ...new Set(css)].map(name);
+          if (files.length > 0) listed[name(chunk.fileName)] = files;
+        }
+        return [{ tag: 'script', attrs: { type: 'application/json', id: 'on-demand-files' }, children: JSON.stringify(listed), injectTo: 'head' as const }];
+      },
+    },
+  };
+}
+
+/**
  * The app's calls go through axios' XMLHttpRequest transport (see src/data/net/base_http.ts), which reports
  * upload progress; its fetch transport is never asked for, so the web build leaves it out, as axios' own
  * browser build does with its Node transport. Asking axios for it by name fails as "not supported".
@@ -53,6 +97,13 @@ function withoutAxiosFetch(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadStoreChunks(), withoutAxiosFetch()],
-  build: { outDir: process.env.APP_OUT_DIR ?? 'dist', emptyOutDir: true, sourcemap: false },
+  plugins: [react(), preloadStoreChunks(), onDemandFiles(), withoutAxiosFetch()],
+  build: {
+    outDir: process.env.APP_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    // The app's loader fetches a chunk's imports itself, before the chunk (see onDemandFiles): the build
+    // adds no module preloads of its own, nor the polyfill for browsers that lack them.
+    modulePreload: { polyfill: false, resolveDependencies: () => [] },
+  },
 });

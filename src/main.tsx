@@ -18,6 +18,7 @@ import { DataRepository } from './data/data_repository';
 import { startUp } from './start_up';
 import { started } from './utils/started';
 import { MyApp } from './my_app';
+import { reportCaughtError } from './widget/error_boundary';
 import { keepFocusedFieldInView } from './widget/focused_field';
 
 declare global {
@@ -49,7 +50,8 @@ function runApp(): void {
   void TextScale.init();
   // The on-screen keyboard shrinks the visible height; the field being typed into stays above it.
   keepFocusedFieldInView(window);
-  const root = createRoot(element);
+  // Each fault a page, dialog or sheet catches is logged here once, with where it happened.
+  const root = createRoot(element, { onCaughtError: reportCaughtError });
   root.render(<MyApp />);
   // In the browser "closing the app" takes its whole screen down; what stays only says so.
   SystemNavigator.setBrowserCloser(() => {

@@ -2,9 +2,9 @@ import '@testing-library/jest-dom/vitest';
 import { isValidElement, type ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Pages, pageLoaders, Router, UnknownRoutePage } from './router';
+import { Pages, Router, UnknownRoutePage } from './router';
 import { canOpenServiceRoute, openServiceRoute } from './route_name';
-import type { EntryHandle, RouteSpec } from '../widget/navigator';
+import type { EntryHandle, RouteConfig } from '../widget/navigator';
 import { User } from '../data/model/user';
 import { PermissionGroup } from '../plugins/permission/permission_group';
 import { WebViewItem } from '../ui/webview/webview_item';
@@ -24,13 +24,13 @@ import { PurchasePage } from '../ui/vip/purchase_page';
 import { PurchaseRecordPage } from '../ui/vip/purchase_record_page';
 import { ConsumeRecordPage } from '../ui/vip/consume_record_page';
 import { FeedbackPage } from '../ui/feedback/feedback_page';
-import { PageBoundary } from '../widget/page_boundary';
+import { PageBoundary } from '../widget/error_boundary';
 
 const entry = {} as EntryHandle;
 
 /** The page a route builds, inside the error boundary that every page has. */
-function built(spec: RouteSpec): ReactElement<Record<string, unknown>> {
-  const bounded = spec.build(entry);
+function built(route: RouteConfig): ReactElement<Record<string, unknown>> {
+  const bounded = route.build(entry);
   if (!isValidElement<{ children: unknown }>(bounded) || bounded.type !== PageBoundary) throw new Error('route built no bounded page');
   const element = bounded.props.children;
   if (!isValidElement<Record<string, unknown>>(element)) throw new Error('route built no element');
@@ -64,9 +64,9 @@ describe('Router.generateRoute', () => {
     ['permissionRule', PermissionRulesPage, page, group, 'group'],
     ['unregister', UnRegisterPage, page, undefined, undefined],
   ])('%s builds its page with the very argument pushed', (name, type, route, argument, prop) => {
-    const spec = Router.generateRoute({ name, arguments: argument });
-    expect(spec).toMatchObject(route);
-    const element = built(spec);
+    const config = Router.generateRoute({ name, arguments: argument });
+    expect(config).toMatchObject(route);
+    const element = built(config);
     // The tab frame and the splash page come with the first screen; every other page loads on demand.
     const lazyPage = (Pages as Record<string, unknown>)[type.name];
     expect(element.type).toBe(lazyPage ?? type);
@@ -75,8 +75,8 @@ describe('Router.generateRoute', () => {
     if (prop !== undefined) expect(element.props[prop]).toBe(argument);
   });
 
-  it.each(Object.entries(pageLoaders))('the on-demand %s loads the page itself', async (name, load) => {
-    const page: { name: string } = await load();
+  it.each(Object.entries(Pages))('the on-demand %s loads the page itself', async (name, lazy) => {
+    const page: { name: string } = await lazy.load();
     expect(page.name).toBe(name);
   });
 
@@ -88,11 +88,11 @@ describe('Router.generateRoute', () => {
   it.each(['Login', 'WEBVIEW', 'Splash', 'webView', 'tab', '', ' /', 'toString', 'constructor'])(
     'any other name (%j) gives the fallback page, sliding in, that ends with the name as pushed',
     (name) => {
-      const spec = Router.generateRoute({ name });
-      expect(spec).toMatchObject(page);
-      const element = built(spec);
+      const config = Router.generateRoute({ name });
+      expect(config).toMatchObject(page);
+      const element = built(config);
       expect(element.type).toBe(UnknownRoutePage);
-      render(spec.build(entry));
+      render(config.build(entry));
       expect(screen.getByText(`No route defined for ${name}`, { normalizer: (s) => s })).toBeInTheDocument();
     },
   );

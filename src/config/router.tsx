@@ -3,44 +3,39 @@
  * argument into a route that builds the page; the page gets the very object that was pushed, through its
  * props, and nothing else.
  */
-import type { ComponentType, ReactNode } from 'react';
-import type { RouteSettings, RouteSpec } from '../widget/navigator';
+import type { ReactNode } from 'react';
+import type { RouteConfig, RouteSettings } from '../widget/navigator';
 import { User } from '../data/model/user';
 import { PermissionGroup } from '../plugins/permission/permission_group';
 import { SplashPage } from '../ui/splash/splash_page';
 import { TabNavigator } from '../ui/main/tab/tab_navigator';
 import { WebViewItem } from '../ui/webview/webview_item';
-import { PageBoundary, onDemandPage, retryFailedPages } from '../widget/page_boundary';
+import { retryFailedCode } from '../utils/on_demand';
+import { PageBoundary } from '../widget/error_boundary';
+import { onDemandPage } from '../widget/on_demand_page';
 import { RouteName } from './route_name';
-
 
 /**
  * The pushed pages load on demand, the first time they are opened, so the first screen carries only the
- * splash page and the tab frame. The navigator shows each entry inside a suspense boundary; a page whose
- * code does not arrive shows the network text, and its retry fetches the code again.
+ * splash page and the tab frame. While a page's code comes, its boundary shows its bar and the busy panel;
+ * when the code does not arrive, the network text, and its retry fetches the code again.
  */
-export const pageLoaders = {
-  RoomPage: () => import('../ui/main/room/room_page').then((m) => m.RoomPage),
-  WebViewPage: () => import('../ui/webview/webview_page').then((m) => m.WebViewPage),
-  LoginPage: () => import('../ui/user/login_page').then((m) => m.LoginPage),
-  BindMobilePage: () => import('../ui/user/bind_mobile_page').then((m) => m.BindMobilePage),
-  ResetPasswordPage: () => import('../ui/user/reset_password_page').then((m) => m.ResetPasswordPage),
-  AccountDetailPage: () => import('../ui/user/account_detail_page').then((m) => m.AccountDetailPage),
-  PermissionPage: () => import('../ui/user/permission_page').then((m) => m.PermissionPage),
-  PermissionRulesPage: () => import('../ui/user/permission_rules_page').then((m) => m.PermissionRulesPage),
-  UnRegisterPage: () => import('../ui/user/unregister_page').then((m) => m.UnRegisterPage),
-  AboutPage: () => import('../ui/about/about_page').then((m) => m.AboutPage),
-  PurchasePage: () => import('../ui/vip/purchase_page').then((m) => m.PurchasePage),
-  PurchaseRecordPage: () => import('../ui/vip/purchase_record_page').then((m) => m.PurchaseRecordPage),
-  ConsumeRecordPage: () => import('../ui/vip/consume_record_page').then((m) => m.ConsumeRecordPage),
-  FeedbackPage: () => import('../ui/feedback/feedback_page').then((m) => m.FeedbackPage),
+export const Pages = {
+  RoomPage: onDemandPage(() => import('../ui/main/room/room_page'), (m) => m.RoomPage),
+  WebViewPage: onDemandPage(() => import('../ui/webview/webview_page'), (m) => m.WebViewPage),
+  LoginPage: onDemandPage(() => import('../ui/user/login_page'), (m) => m.LoginPage),
+  BindMobilePage: onDemandPage(() => import('../ui/user/bind_mobile_page'), (m) => m.BindMobilePage),
+  ResetPasswordPage: onDemandPage(() => import('../ui/user/reset_password_page'), (m) => m.ResetPasswordPage),
+  AccountDetailPage: onDemandPage(() => import('../ui/user/account_detail_page'), (m) => m.AccountDetailPage),
+  PermissionPage: onDemandPage(() => import('../ui/user/permission_page'), (m) => m.PermissionPage),
+  PermissionRulesPage: onDemandPage(() => import('../ui/user/permission_rules_page'), (m) => m.PermissionRulesPage),
+  UnRegisterPage: onDemandPage(() => import('../ui/user/unregister_page'), (m) => m.UnRegisterPage),
+  AboutPage: onDemandPage(() => import('../ui/about/about_page'), (m) => m.AboutPage),
+  PurchasePage: onDemandPage(() => import('../ui/vip/purchase_page'), (m) => m.PurchasePage),
+  PurchaseRecordPage: onDemandPage(() => import('../ui/vip/purchase_record_page'), (m) => m.PurchaseRecordPage),
+  ConsumeRecordPage: onDemandPage(() => import('../ui/vip/consume_record_page'), (m) => m.ConsumeRecordPage),
+  FeedbackPage: onDemandPage(() => import('../ui/feedback/feedback_page'), (m) => m.FeedbackPage),
 };
-
-type PageName = keyof typeof pageLoaders;
-
-export const Pages = Object.fromEntries(
-  Object.entries(pageLoaders).map(([name, load]) => [name, onDemandPage(load as () => Promise<ComponentType<object>>)]),
-) as { [K in PageName]: Awaited<ReturnType<(typeof pageLoaders)[K]>> };
 const {
   RoomPage,
   WebViewPage,
@@ -58,8 +53,7 @@ const {
   FeedbackPage,
 } = Pages;
 
-
-type Build = (page: () => ReactNode) => RouteSpec;
+type Build = (page: () => ReactNode) => RouteConfig;
 
 /** Every page is its own error boundary; a pushed page keeps its back arrow on the error panel. */
 const bounded = (page: () => ReactNode, back: boolean) => () => <PageBoundary back={back}>{page()}</PageBoundary>;
@@ -123,7 +117,7 @@ export function UnknownRoutePage({ name }: { name: string }): ReactNode {
   );
 }
 
-function fallback(name: string): RouteSpec {
+function fallback(name: string): RouteConfig {
   return pageRoute(() => <UnknownRoutePage name={name} />);
 }
 
@@ -133,9 +127,9 @@ export const Router = {
    * an argument and is pushed without one of its type gets the fallback page too, rather than a page
    * built on a wrong value.
    */
-  generateRoute(settings: RouteSettings): RouteSpec {
+  generateRoute(settings: RouteSettings): RouteConfig {
     // A push is the user's next try: code that failed to arrive before is fetched again.
-    retryFailedPages();
+    retryFailedCode();
     const row = table.get(settings.name);
     if (row === undefined) return fallback(settings.name);
     const page = row.page(settings.arguments);

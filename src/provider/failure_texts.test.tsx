@@ -1,7 +1,8 @@
 /**
  * Every kind of failure, and what the user reads for it: on the error panel, in the toast of
- * `showErrorMessage`, in the toast a page shows after a failed operation (`failureText`) and in the toast
- * of a refusal the session driver shows (`refusalText`). The failure's own words never reach the screen.
+ * `showErrorMessage`, in the toast a page shows after a failed operation (the model's `failureText`) and
+ * in the toast of a refusal the session driver shows; one function, `failureText`, decides them all. The
+ * failure's own words never reach the screen.
  */
 import '@testing-library/jest-dom/vitest';
 import { render, screen } from '@testing-library/react';
@@ -16,7 +17,7 @@ import { RespData } from '../data/net/resp_data';
 import { setDebugPrint } from '../utils/debug';
 import { showToast } from '../widget/toast_store';
 import { ViewStateErrorWidget } from '../widget/view_state_widget';
-import { refusalText } from './view_state';
+import { ErrorType, ViewStateError, failureText } from './view_state';
 import { ViewStateModel } from './view_state_model';
 
 const NETWORK = '网络连接异常,请检查网络或稍后重试';
@@ -73,12 +74,16 @@ describe('what each failure shows', () => {
   });
 
   it.each([
-    ['余额不足', '余额不足'],
-    [null, FAILED],
-    [undefined, FAILED],
-    ['', FAILED],
-    [' \n', FAILED],
-  ])('a refusal toasted by the session driver: returnMsg %j reads %j', (returnMsg, shown) => {
-    expect(refusalText(returnMsg)).toBe(shown);
+    ['余额不足', ErrorType.defaultError, '余额不足'],
+    [null, ErrorType.defaultError, FAILED],
+    [undefined, ErrorType.defaultError, FAILED],
+    ['', ErrorType.defaultError, FAILED],
+    [' \n', ErrorType.defaultError, FAILED],
+    [null, ErrorType.networkError, NETWORK],
+    [' ', ErrorType.networkError, NETWORK],
+    ['请先绑定手机号', ErrorType.networkError, '请先绑定手机号'],
+  ])('words %j of a %s read %j, in the record and in the session driver\'s toast alike', (words, errorType, shown) => {
+    expect(failureText(words, errorType)).toBe(shown);
+    expect(new ViewStateError(errorType, words, 'the failure itself').message).toBe(shown);
   });
 });

@@ -24,20 +24,20 @@ export const ErrorType = {
 export type ErrorType = (typeof ErrorType)[keyof typeof ErrorType];
 
 /**
- * What the user reads for a refusal: the service's own words, or "加载失败" when it gave none. An
- * exception's name, "null" or an empty toast never reaches the screen.
+ * What the user reads for a failure, decided here and nowhere else: the words given (a refusal's own
+ * `returnMsg`, a message of the page's) when there are any; else the network text for a network error;
+ * else "加载失败". A failure's own text (an exception's name, "null") never reaches the screen, nor an
+ * empty toast.
  */
-export function refusalText(returnMsg: string | null | undefined): string {
-  return returnMsg?.trim() ? returnMsg : S.viewStateMessageError;
+export function failureText(words?: string | null, errorType: ErrorType = ErrorType.defaultError): string {
+  if (words?.trim()) return words;
+  return errorType === ErrorType.networkError ? S.viewStateMessageNetworkError : S.viewStateMessageError;
 }
 
 /** Built once when a failure is recorded; never changed afterwards. */
 export class ViewStateError {
   readonly errorType: ErrorType;
-  /**
-   * What the user is shown, never empty: the given message; else, for a network error, the network text;
-   * else "加载失败". The failure's own words stay in `errorMessage`, for the log.
-   */
+  /** What the user is shown (`failureText`), never empty. The failure's own words stay in `errorMessage`, for the log. */
   readonly message: string;
   /** The failure's own text form. */
   readonly errorMessage: string;
@@ -45,7 +45,7 @@ export class ViewStateError {
   constructor(errorType: ErrorType, message: string | null | undefined, errorMessage: string) {
     this.errorType = errorType;
     this.errorMessage = errorMessage;
-    this.message = errorType === ErrorType.networkError && !message?.trim() ? S.viewStateMessageNetworkError : refusalText(message);
+    this.message = failureText(message, errorType);
   }
 
   get isNetworkError(): boolean {

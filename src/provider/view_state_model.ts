@@ -1,10 +1,9 @@
 import { HttpError } from '../data/net/http_error';
 import { NotSuccessException, UnAuthorizedException } from '../data/net/exceptions';
-import { S } from '../generated/l10n';
 import { debugPrint } from '../utils/debug';
 import { showToast } from '../widget/toast_store';
 import { ChangeNotifier } from './change_notifier';
-import { ErrorType, ViewState, ViewStateError } from './view_state';
+import { ErrorType, ViewState, ViewStateError, failureText } from './view_state';
 
 /** The text form of any failure, as a log line or an error record shows it. */
 function textOf(failure: unknown): string {
@@ -79,9 +78,8 @@ export class ViewStateModel extends ChangeNotifier {
   /**
    * Turns a caught failure into the screen state. A request failure carrying the unauthorised code moves
    * to `unAuthorized` (no record, no log); a refusal by the service records its own `returnMsg`; any other
-   * request failure is a network error; anything else is a default error. What the record shows is never
-   * the failure's own text (an exception's name, "null"): without a message it is the network text or
-   * "加载失败" (see `ViewStateError`).
+   * request failure is a network error; anything else is a default error. What the record shows is
+   * `failureText`'s, never the failure's own text.
    *
    * The record is stored before listeners are told, so nobody ever sees `error` without its record.
    */
@@ -124,16 +122,13 @@ export class ViewStateModel extends ChangeNotifier {
     const given = options.message?.trim() ? options.message : null;
     if (record === null && given === null) return;
     const text =
-      given ?? (record!.errorType === ErrorType.networkError ? S.viewStateMessageNetworkError : record!.message);
+      given ?? (record!.isNetworkError ? failureText(null, ErrorType.networkError) : record!.message);
     queueMicrotask(() => showToast(text));
   }
 
-  /**
-   * What a page toasts after an operation of this model failed: the record's text, or "加载失败" when the
-   * failure left none (an unauthorised answer).
-   */
+  /** What a page toasts after an operation of this model failed; an unauthorised answer left no record. */
   get failureText(): string {
-    return this._viewStateError?.message ?? S.viewStateMessageError;
+    return this._viewStateError?.message ?? failureText();
   }
 
   override toString(): string {

@@ -16,7 +16,7 @@ import { ComputerPayType, NoticeType } from '../data/model/enums';
 import type { JsonObject } from '../data/model/json_reader';
 import { refusalOf } from '../data/net/http_error';
 import { ViewStateModel } from '../provider/view_state_model';
-import { refusalText } from '../provider/view_state';
+import { failureText } from '../provider/view_state';
 import { debugPrint, debugTrace, redactedJson } from '../utils/debug';
 import { started } from '../utils/started';
 import { showToast } from '../widget/toast_store';
@@ -261,7 +261,7 @@ export class ComputerModel extends ViewStateModel {
         this.updateComputerQueue(null);
         return;
       default:
-        showToast(refusalText(reply.returnMsg));
+        showToast(failureText(reply.returnMsg));
     }
   }
 

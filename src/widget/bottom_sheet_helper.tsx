@@ -1,9 +1,11 @@
 /**
  * Bottom sheets: the caller's content slides up from the bottom over a dimmed barrier that covers the whole
- * screen, app bar and tab bar included, as an entry of the navigator stack like any dialog.
+ * screen, app bar and tab bar included, as an entry of the navigator stack like any dialog; a sheet whose
+ * content breaks shows "加载失败" in its place, with a button that closes it.
  */
 import type { ReactNode } from 'react';
 import { dialogHandle, type DialogHandle } from './dialog_helper';
+import { ModalBoundary } from './modal_boundary';
 import { navigator, type EntryHandle, type NavigatorState } from './navigator';
 
 export interface BottomSheetOptions {
@@ -19,6 +21,11 @@ export interface BottomSheetOptions {
   label?: string;
 }
 
+/** The builder runs as the boundary's child, so a fault in it is the sheet's own. */
+function SheetContent({ builder, sheet }: { builder: BottomSheetOptions['builder']; sheet: EntryHandle }): ReactNode {
+  return builder(sheet);
+}
+
 export const BottomSheetHelper = {
   openBottomSheet<T = unknown>(options: BottomSheetOptions): DialogHandle<T> {
     const nav = options.navigator ?? navigator();
@@ -29,7 +36,11 @@ export const BottomSheetHelper = {
         barrierDismissible: options.barrierDismissible ?? true,
         back: options.canCancel === false ? 'ignore' : 'close',
         label: options.label,
-        build: (sheet) => options.builder(sheet),
+        build: (sheet) => (
+          <ModalBoundary entry={sheet}>
+            <SheetContent builder={options.builder} sheet={sheet} />
+          </ModalBoundary>
+        ),
       }),
     );
   },

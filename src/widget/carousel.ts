@@ -6,12 +6,12 @@
 import { useEffect, useState } from 'react';
 import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import { FirstScreen } from '../config/first_screen';
-import { loadOnDemand } from '../utils/on_demand';
+import { OnDemand } from '../utils/on_demand';
 
 export type Carousel = EmblaCarouselType;
 export type CarouselOptions = EmblaOptionsType;
 
-const loadLibrary = loadOnDemand(() => import('embla-carousel'));
+const library = new OnDemand(() => import('embla-carousel'));
 
 /**
  * The carousel over `viewport` once the first screen is painted and the library is in (undefined until
@@ -25,7 +25,7 @@ export function useCarousel(viewport: HTMLElement | null, options: CarouselOptio
     let running: Carousel | null = null;
     FirstScreen.after(() => {
       if (!live) return;
-      loadLibrary().then(
+      library.load().then(
         ({ default: EmblaCarousel }) => {
           if (!live) return;
           running = EmblaCarousel(viewport, options);

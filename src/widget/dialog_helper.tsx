@@ -3,12 +3,14 @@
  * dialog, pushed as an entry of the navigator stack. The future yields the value the dialog was closed with,
  * or undefined when the back button closed it.
  *
- * Each builder gets the dialog's own entry; closing through it closes that dialog and nothing else, and
+ * A dialog whose content breaks shows "加载失败" in its place, with a button that closes it. Each builder
+ * gets the dialog's own entry; closing through it closes that dialog and nothing else, and
  * only once, so a double tap or a late close can never pop the page below. A model that must close the
  * dialog itself later keeps the `DialogHandle` that `openCustomDialog` gives.
  */
 import type { ReactNode } from 'react';
 import { CupertinoAlertDialog } from './alert_dialog/cupertino_alert_dialog';
+import { ModalBoundary } from './modal_boundary';
 import { navigator, type EntryHandle, type NavigatorState } from './navigator';
 import './dialog_helper.css';
 
@@ -78,7 +80,11 @@ export const DialogHelper = {
         transition: 'fade',
         barrierDismissible: false,
         back: options.canCancel === false ? 'ignore' : 'close',
-        build: (dialog) => <CustomDialog options={options} dialog={dialog} />,
+        build: (dialog) => (
+          <ModalBoundary entry={dialog}>
+            <CustomDialog options={options} dialog={dialog} />
+          </ModalBoundary>
+        ),
       }),
     );
   },

@@ -4,7 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { S } from '../generated/l10n';
-import { ErrorType, type ViewStateError } from '../provider/view_state';
+import { failureText, type ViewStateError } from '../provider/view_state';
 import type { ViewStateModel } from '../provider/view_state_model';
 import { ImageHelper } from '../utils/image_helper';
 import { CupertinoDialogButton } from './cupertino_dialog_button';
@@ -50,7 +50,7 @@ export function ViewStateWidget({ title, message, image, buttonTextData, onPress
   return (
     <div className="view-state view-state-panel">
       {image ?? <IconFont code={IconFontGlyph.placeholder} size={80} color={GREY} />}
-      <div className="view-state-title">{title ?? S.viewStateMessageError}</div>
+      <div className="view-state-title">{title ?? failureText()}</div>
       {message ? (
         // Scrolls inside a bounded box, so a long message never pushes the button off the page.
         <div className="view-state-message" data-testid="view-state-message">
@@ -77,17 +77,17 @@ export function ViewStateEmptyWidget({ onPressed }: { onPressed?: () => void }):
 }
 
 /**
- * A failure: after a transport failure only the fixed network text; after any other failure "加载失败" and,
- * below it, the recorded message (the service's own words for a refusal) when it says more than the title.
+ * A failure: its kind's title (the network text, or "加载失败") and, below it, the recorded message when it
+ * says more than the title (the service's own words for a refusal); a network error shows the title alone.
  * A missing record shows as a default error without a message.
  */
 export function ViewStateErrorWidget({ error, onPressed }: { error: ViewStateError | null | undefined; onPressed?: () => void }): ReactNode {
-  const network = error?.errorType === ErrorType.networkError;
-  const message = network || error?.message === S.viewStateMessageError ? null : (error?.message ?? null);
+  const title = failureText(null, error?.errorType);
+  const message = error === null || error === undefined || error.isNetworkError || error.message === title ? null : error.message;
   return (
     <ViewStateWidget
       image={<img className="view-state-error-image" src={ImageHelper.wrapAssets('ic_network_error.png')} style={{ width: 258.67, height: 181.67 }} alt="" />}
-      title={network ? S.viewStateMessageNetworkError : S.viewStateMessageError}
+      title={title}
       message={message}
       buttonTextData={S.viewStateButtonRetry}
       onPressed={onPressed}

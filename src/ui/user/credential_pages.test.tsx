@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimulatedHost, type SimulatedHost } from '../../../host/index';
 import type { SocialControls } from '../../../host/channels/umeng';
-import { pageLoaders, Router } from '../../config/router';
+import { Pages, Router } from '../../config/router';
 import { RouteName } from '../../config/route_name';
 import { StorageManager } from '../../config/storage_manager';
 import { MemoryPreferenceBackend } from '../../config/store_backend';
@@ -86,7 +86,7 @@ function paste(label: string, before: string, text: string) {
 }
 
 // The pages load on demand; loaded once here, no test waits for a first load.
-beforeAll(() => Promise.all([pageLoaders.LoginPage(), pageLoaders.BindMobilePage(), pageLoaders.ResetPasswordPage()]));
+beforeAll(() => Promise.all([Pages.LoginPage.load(), Pages.BindMobilePage.load(), Pages.ResetPasswordPage.load()]));
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

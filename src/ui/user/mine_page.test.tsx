@@ -46,7 +46,8 @@ describe('MinePage header', () => {
     const { routes, userModel } = await showPage(() => <MinePage />);
     fireEvent.click(header());
     expect(routes().at(-1)).toBe('login');
-    act(() => userModel.saveUser(signedIn()));
+    // The log-in page's code comes while this happens: the act is awaited.
+    await act(async () => userModel.saveUser(signedIn()));
     expect(headerLines()).toEqual(['13800000000', 'ID: u20001']);
     fireEvent.click(header());
     expect(routes().at(-1)).toBe('accountDetail');

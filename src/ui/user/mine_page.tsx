@@ -14,7 +14,7 @@ import { useAfterPaintIdle } from '../../utils/after_paint';
 import { ImageHelper } from '../../utils/image_helper';
 import { preloadPictures } from '../../utils/picture_preload';
 import { started } from '../../utils/started';
-import { loadCode } from '../../utils/on_demand';
+import { OnDemand, loadCode } from '../../utils/on_demand';
 import { MineModel } from '../../view_model/mine_model';
 import { UserModel } from '../../view_model/user_model';
 import { BannerImage } from '../../widget/banner_image';
@@ -91,9 +91,11 @@ interface MenuEntry {
 }
 
 /** The contact dialog loads on the first tap, not with the first screen; a tap after a failed load loads it again. */
+const customerServiceDialog = new OnDemand(() => import('./customer_service_dialog'));
+
 function openCustomerService(nav: NavigatorState): void {
   started('open customer service', async () => {
-    const dialog = await loadCode('customer service', () => import('./customer_service_dialog'));
+    const dialog = await loadCode('customer service', customerServiceDialog);
     await dialog?.showCustomerService(nav);
   });
 }

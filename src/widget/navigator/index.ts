@@ -8,7 +8,7 @@ export {
   type RouteGenerator,
   type RouteKind,
   type RouteSettings,
-  type RouteSpec,
+  type RouteConfig,
   type RouteTransition,
 } from './navigator_state';
 export {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, useRouteEntry } from './navigator_host';
-import { NavigatorState, TRANSITION_MS, type RouteSpec } from './navigator_state';
+import { NavigatorState, TRANSITION_MS, type RouteConfig } from './navigator_state';
 import { TAP_GUARD_MS } from './tap_guard';
 
 function Counter({ label }: { label: string }) {
@@ -16,7 +16,7 @@ function CloseOwnEntry() {
   return <button onClick={() => entry?.close('own')}>close me</button>;
 }
 
-const route = (name: string, kind: RouteSpec['kind'], build: RouteSpec['build']): RouteSpec => ({
+const route = (name: string, kind: RouteConfig['kind'], build: RouteConfig['build']): RouteConfig => ({
   name,
   kind,
   transition: 'none',

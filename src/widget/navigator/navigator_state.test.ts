@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NavigatorState, type RouteSpec } from './navigator_state';
+import { NavigatorState, type RouteConfig } from './navigator_state';
 
-const page = (name: string, extra: Partial<RouteSpec> = {}): RouteSpec => ({
+const page = (name: string, extra: Partial<RouteConfig> = {}): RouteConfig => ({
   name,
   kind: 'page',
   transition: 'none',
   build: () => name,
   ...extra,
 });
-const dialog = (name: string, extra: Partial<RouteSpec> = {}): RouteSpec => page(name, { kind: 'dialog', ...extra });
+const dialog = (name: string, extra: Partial<RouteConfig> = {}): RouteConfig => page(name, { kind: 'dialog', ...extra });
 const names = (nav: NavigatorState) => nav.entries.map((e) => e.name);
 
 describe('NavigatorState', () => {
@@ -36,7 +36,7 @@ describe('NavigatorState', () => {
     const nav = new NavigatorState();
     void nav.push(page('/'));
     void nav.push(page('below'));
-    let handle!: Parameters<RouteSpec['build']>[0];
+    let handle!: Parameters<RouteConfig['build']>[0];
     const result = nav.push(dialog('d', { build: (e) => ((handle = e), null) }));
     nav.top!.content();
     expect(handle.close('first')).toBe(true);

@@ -16,7 +16,7 @@ export interface RouteSettings {
   arguments?: unknown;
 }
 
-export interface RouteSpec {
+export interface RouteConfig {
   name?: string;
   arguments?: unknown;
   kind: RouteKind;
@@ -32,7 +32,7 @@ export interface RouteSpec {
   build: (entry: EntryHandle) => ReactNode;
 }
 
-export type RouteGenerator = (settings: RouteSettings) => RouteSpec;
+export type RouteGenerator = (settings: RouteSettings) => RouteConfig;
 
 /** One entry of the stack as the code inside it sees it. */
 export interface EntryHandle {
@@ -76,7 +76,7 @@ export class NavigatorEntry implements EntryHandle {
 
   constructor(
     readonly id: number,
-    readonly route: RouteSpec,
+    readonly route: RouteConfig,
     private readonly _navigator: NavigatorState,
   ) {
     this.status = TRANSITION_MS[route.transition] > 0 ? 'entering' : 'idle';
@@ -191,12 +191,12 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /** Pushes `route` on top; yields the value the entry is closed with (undefined when closed without one). */
-  push<T = unknown>(route: RouteSpec): Promise<T | undefined> {
+  push<T = unknown>(route: RouteConfig): Promise<T | undefined> {
     return this.pushEntry<T>(route).result;
   }
 
   /** Pushes `route` on top and hands back its entry too, so the pusher can close exactly that one later. */
-  pushEntry<T = unknown>(route: RouteSpec): { entry: EntryHandle; result: Promise<T | undefined> } {
+  pushEntry<T = unknown>(route: RouteConfig): { entry: EntryHandle; result: Promise<T | undefined> } {
     const entry = this.addEntry(route);
     this.notifyListeners();
     return { entry, result: entry.result as Promise<T | undefined> };
@@ -210,7 +210,7 @@ export class NavigatorState extends ChangeNotifier {
   /**
    * Puts `route` in place of the top entry, which closes with `result`. With an empty stack it is a push.
    */
-  replace<T = unknown>(route: RouteSpec, result?: unknown): Promise<T | undefined> {
+  replace<T = unknown>(route: RouteConfig, result?: unknown): Promise<T | undefined> {
     const old = this.top;
     if (old) this.remove(old, result);
     const entry = this.addEntry(route);
@@ -227,7 +227,7 @@ export class NavigatorState extends ChangeNotifier {
    * page that ends by handing over to another replaces itself, not whatever was opened above it meanwhile.
    * Null, with nothing pushed, when that entry is no longer open.
    */
-  replaceEntry<T = unknown>(entryId: number, route: RouteSpec, result?: unknown): Promise<T | undefined> | null {
+  replaceEntry<T = unknown>(entryId: number, route: RouteConfig, result?: unknown): Promise<T | undefined> | null {
     const index = this._entries.findIndex((e) => e.id === entryId);
     if (index < 0) return null;
     const old = this._entries[index];
@@ -309,13 +309,13 @@ export class NavigatorState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private generate(name: string, args: unknown): RouteSpec {
+  private generate(name: string, args: unknown): RouteConfig {
     if (!this._generator) throw new Error(`no route generator installed for route "${name}"`);
-    const spec = this._generator({ name, arguments: args });
-    return { ...spec, name: spec.name ?? name, arguments: spec.arguments ?? args };
+    const route = this._generator({ name, arguments: args });
+    return { ...route, name: route.name ?? name, arguments: route.arguments ?? args };
   }
 
-  private addEntry(route: RouteSpec): NavigatorEntry {
+  private addEntry(route: RouteConfig): NavigatorEntry {
     const entry = new NavigatorEntry(this._nextId++, route, this);
     this._entries.push(entry);
     this._display.push(entry);

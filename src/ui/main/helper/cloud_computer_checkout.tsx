@@ -13,7 +13,7 @@ import { redactedJson } from '../../../utils/debug';
 import { started } from '../../../utils/started';
 import { DialogHelper } from '../../../widget/dialog_helper';
 import { showToast } from '../../../widget/toast_store';
-import { loadCode } from '../../../utils/on_demand';
+import { OnDemand, loadCode } from '../../../utils/on_demand';
 import { wholeMinutesUsed } from '../../../view_model/user_experience_feedback_model';
 import { greenButton, greyButton } from '../../../widget/dialog_buttons';
 import { AppCode, sendToNative } from './native_messages';
@@ -111,13 +111,15 @@ export async function logoffCloudComputer(driver: HeartbeatDriver): Promise<void
   );
 }
 
+/** The rating sheet is needed only at the end of a session: it loads then, not with the first screen. */
+const ratingSheet = new OnDemand(() => import('../user_experience_feedback_page'));
+
 /** The rating sheet of the session just ended, then a free-trial notice held back meanwhile. */
 export async function showUeFeedbackSheet(driver: HeartbeatDriver, info: ComputerConnectInfo): Promise<void> {
   const context = driver.context;
   if (context === null) return;
-  // The rating sheet is needed only at the end of a session: it loads then, not with the first screen.
-  // When it does not arrive the user reads the network text, and the held notice still follows.
-  const sheet = await loadCode('rating sheet', () => import('../user_experience_feedback_page'));
+  // When the sheet does not arrive the user reads the network text, and the held notice still follows.
+  const sheet = await loadCode('rating sheet', ratingSheet);
   if (sheet !== null) await sheet.showUserExperienceFeedbackSheet(context, info);
   const model = driver.computerModel;
   const held = model?.freeTryMessage ?? null;

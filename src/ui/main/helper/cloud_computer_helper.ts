@@ -20,52 +20,21 @@ import type { SignIn } from '../../../view_model/sign_in';
 import type { DialogHandle } from '../../../widget/dialog_helper';
 import type { NavigatorState } from '../../../widget/navigator';
 import { started } from '../../../utils/started';
-import { CodeLoadError, loadOnDemand, tellCodeDidNotLoad } from '../../../utils/on_demand';
+import { CodeLoadError, OnDemand, tellCodeDidNotLoad } from '../../../utils/on_demand';
 import * as heartbeat from './cloud_computer_heartbeat';
 import type { ComputerRequest } from './cloud_computer_request';
 
-type Operations = typeof import('./cloud_computer_operations');
-
-let loaded: Operations | null = null;
-let loading: Promise<Operations> | null = null;
-/** Calls waiting for the operations; while any waits, later calls queue behind it to keep their order. */
-let waiting = 0;
-
 /**
- * Runs `use` with the operations: at once when they are in and nothing waits, else once they are, in the
- * order of the calls. Each operation's own one-at-a-time guard runs at its start, so keeping the order keeps it.
+ * The operations' code; a failure to fetch it (offline, a server that lost it) is a `CodeLoadError`. Calls
+ * made before it is in run once it is, in the order they came: each operation's own one-at-a-time guard runs
+ * at its start, so keeping the order keeps it.
  */
-function withOperations<T>(use: (ops: Operations) => T): T | Promise<Awaited<T>> {
-  if (loaded !== null && waiting === 0) return use(loaded);
-  waiting++;
-  return loadOperations().then(
-    (ops) => {
-      waiting--;
-      return use(ops) as Awaited<T>;
-    },
-    (error: unknown) => {
-      waiting--;
-      throw error;
-    },
-  );
-}
-
-/** The operations' code; a failure to fetch it (offline, a server that lost it) is a `CodeLoadError`. */
-function loadOperations(): Promise<Operations> {
-  loading ??= loadOnDemand(() => import('./cloud_computer_operations'))().then(
-    (ops) => (loaded = ops),
-    (error: unknown) => {
-      // Forgotten at once, also when nobody waits (the early load), so the next call tries again.
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const operations = new OnDemand(() => import('./cloud_computer_operations'));
+type Operations = NonNullable<typeof operations.loaded>;
 
 /** A promise of what `use` yields, whether the operations were in or not. */
 function operation<T>(use: (ops: Operations) => Promise<T>): Promise<T> {
-  return Promise.resolve(withOperations(use));
+  return Promise.resolve(operations.run(use));
 }
 
 /**
@@ -74,7 +43,7 @@ function operation<T>(use: (ops: Operations) => Promise<T>): Promise<T> {
  */
 function userOperation(use: (ops: Operations) => Promise<void>): Promise<void> {
   // Once they are in, the operation's own promise (a second request joins the first one's).
-  if (loaded !== null && waiting === 0) return use(loaded);
+  if (operations.loaded !== null) return operation(use);
   return operation(use).catch((error: unknown) => {
     if (!(error instanceof CodeLoadError)) throw error;
     tellCodeDidNotLoad('session operations', error);
@@ -83,7 +52,7 @@ function userOperation(use: (ops: Operations) => Promise<void>): Promise<void> {
 
 /** An operation without a result: a failure to load it is logged like any fire-and-forget one. */
 function step(name: string, use: (ops: Operations) => void): void {
-  const result = withOperations(use);
+  const result = operations.run(use);
   if (result instanceof Promise) started(name, () => result);
 }
 
@@ -166,7 +135,7 @@ export class CloudComputerHelper {
 
   /** Loads the operations ahead of their first use (once the first screen is up), so a tap need not wait for them. */
   async loadOperations(): Promise<void> {
-    await loadOperations();
+    await operations.load();
   }
 
   /** Closes the session socket at once; the context, models and handlers stay. */

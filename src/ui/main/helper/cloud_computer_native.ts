@@ -14,7 +14,7 @@ import { NotSuccessException } from '../../../data/net/exceptions';
 import { HttpError } from '../../../data/net/http_error';
 import type { WebSocketManager } from '../../../data/net/web_socket_manager';
 import { S } from '../../../generated/l10n';
-import { refusalText } from '../../../provider/view_state';
+import { failureText } from '../../../provider/view_state';
 import type { MessageChannel } from '../../../plugins/message_channel';
 import { debugPrint, debugTrace, redactedJson } from '../../../utils/debug';
 import { started } from '../../../utils/started';
@@ -224,6 +224,6 @@ export function handleNoticeError(driver: NativeSessionDriver, error: unknown): 
     showToast(S.viewStateMessageNetworkError);
     return;
   }
-  showToast(refusalText(cause.response.returnMsg));
+  showToast(failureText(cause.response.returnMsg));
   if (cause.response.returnCode === '200010') sendToNative(driver, AppCode.noticeFailed);
 }

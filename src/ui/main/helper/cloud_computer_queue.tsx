@@ -7,7 +7,7 @@ import { RouteName } from '../../../config/route_name';
 import type { ComputerQueue } from '../../../data/model/computer';
 import type { NotSuccessException } from '../../../data/net/exceptions';
 import { S } from '../../../generated/l10n';
-import { refusalText } from '../../../provider/view_state';
+import { failureText } from '../../../provider/view_state';
 import { useModel } from '../../../provider/provider_widget';
 import { debugPrint, debugTrace, redactedJson } from '../../../utils/debug';
 import { started } from '../../../utils/started';
@@ -161,7 +161,7 @@ export function handleInQueueRefusal(driver: QueueDriver, refusal: NotSuccessExc
   driver._inQueueRefusals += 1;
   if (driver._inQueueRefusals > IN_QUEUE_RETRIES) {
     driver._inQueueRefusals = 0;
-    showToast(refusalText(refusal.response.returnMsg));
+    showToast(failureText(refusal.response.returnMsg));
     return;
   }
   setTimeout(() => started('queryComputerQueue', retry), IN_QUEUE_RETRY_MS);
@@ -186,13 +186,13 @@ export async function handleQueueException(driver: QueueDriver, error: unknown):
       return;
     case '200003':
       driver.computerModel?.updateComputerQueue(null);
-      showToast(refusalText(reply.returnMsg));
+      showToast(failureText(reply.returnMsg));
       return;
     case '200007':
       await driver.showInsufficientBalanceDialog(refusal);
       return;
     default:
-      showToast(refusalText(reply.returnMsg));
+      showToast(failureText(reply.returnMsg));
   }
 }
 

@@ -7,7 +7,7 @@ import { RouteName } from '../../../config/route_name';
 import type { ComputerInfo } from '../../../data/model/computer';
 import type { NotSuccessException } from '../../../data/net/exceptions';
 import { S } from '../../../generated/l10n';
-import { refusalText } from '../../../provider/view_state';
+import { failureText } from '../../../provider/view_state';
 import { ARCtrl } from '../../../plugins/ar_ctrl';
 import { ChangeNotifier } from '../../../provider/change_notifier';
 import { useModel } from '../../../provider/provider_widget';
@@ -172,12 +172,12 @@ export async function failToGetCloudComputer(driver: RequestDriver, error: unkno
       return;
     case '200013': {
       const userModel = driver.userModel;
-      if (userModel !== null && userModel.isVip && userModel.feeRemainder > 10) showToast(refusalText(reply.returnMsg));
+      if (userModel !== null && userModel.isVip && userModel.feeRemainder > 10) showToast(failureText(reply.returnMsg));
       else await showNoticeDialog(driver, refusal);
       return;
     }
     default:
-      showToast(refusalText(reply.returnMsg));
+      showToast(failureText(reply.returnMsg));
   }
 }
 

@@ -11,7 +11,7 @@ import { preloadPictures } from '../../../utils/picture_preload';
 import { FirstScreen } from '../../../config/first_screen';
 import { SystemNavigator } from '../../../config/system_navigator';
 import { useNavigator } from '../../../widget/navigator';
-import { PageBoundary } from '../../../widget/page_boundary';
+import { PageBoundary } from '../../../widget/error_boundary';
 import { showToast } from '../../../widget/toast_store';
 import { cloudComputerHelper } from '../helper/cloud_computer_helper';
 import { HomePage } from '../home_page';

@@ -174,4 +174,27 @@ describe('the stores shared with another tab', () => {
     expect([store.getItem('kUser'), store.getItem('room3'), heard.slice(2)]).toEqual([null, { roomId: 3, ping: 20 }, ['kUser']]);
     expect(file()).toEqual({ kCurrentRoom: { roomId: 2 }, room3: { roomId: 3, ping: 20 } });
   });
+
+  it('reads the file back before a write only where another tab shares it, not on a phone', async () => {
+    /** The phone's file backend: its one web view is the only writer, so there is nothing to watch. */
+    class PhoneFiles extends MemoryFileBackend {
+      reads = 0;
+      override watch(): null {
+        return null;
+      }
+      override async read(name: string): Promise<string | null> {
+        this.reads++;
+        return super.read(name);
+      }
+    }
+    const files = new PhoneFiles({ LocalStorage: '{}' });
+    await StorageManager.initForTest({ files });
+    const opened = files.reads;
+    StorageManager.localStorage.setItem('kCurrentRoom', { roomId: 2 });
+    await StorageManager.flush();
+    StorageManager.localStorage.setItem('kCurrentRoom', { roomId: 3 });
+    await StorageManager.flush();
+    expect(files.reads - opened).toBe(0);
+    expect(JSON.parse(files.files.get('LocalStorage')!)).toEqual({ kCurrentRoom: { roomId: 3 } });
+  });
 });

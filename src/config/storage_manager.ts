@@ -163,6 +163,8 @@ export class JsonFileStore {
   /** Keys changed here and not yet in the file, with the number of their latest change. */
   private readonly unwritten = new Map<string, number>();
   private changes = 0;
+  /** Whether another tab writes the file too (the browser): only then is it read back before a write. */
+  private readonly shared: boolean;
 
   private constructor(
     private readonly object: JsonObject,
@@ -171,9 +173,10 @@ export class JsonFileStore {
   ) {
     // Reading back and writing take turns, so a read never lands between a write and its bookkeeping.
     this.writer = new LatestStateWriter((job) => (job === READ_BACK ? this.readBack() : this.writeFile()), fileName);
-    backend.watch?.((name) => {
+    const watching = backend.watch?.((name) => {
       if (name === this.fileName) this.writer.mark(READ_BACK);
     });
+    this.shared = watching !== undefined && watching !== null;
   }
 
   /** Tells `listener` of every key whose item another tab changed. */
@@ -182,8 +185,8 @@ export class JsonFileStore {
   }
 
   private async writeFile(): Promise<void> {
-    // Its note of a write may still be on its way.
-    if (this.backend.watch !== undefined) await this.readBack();
+    // Another tab's note of its write may still be on its way.
+    if (this.shared) await this.readBack();
     const upTo = this.changes;
     await this.backend.write(this.fileName, JSON.stringify(this.object));
     for (const [key, change] of this.unwritten) if (change <= upTo) this.unwritten.delete(key);

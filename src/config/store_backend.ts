@@ -19,8 +19,11 @@ export interface PreferenceBackend {
   loadAll(): Promise<Map<string, string>>;
   set(key: string, raw: string): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Tells of each key another writer (another tab) changed: its new raw text, or null once removed. */
-  watch?(changed: (key: string, raw: string | null) => void): Unwatch;
+  /**
+   * Tells of each key another writer (another tab) changed: its new raw text, or null once removed. Null
+   * where nobody else writes the backend (on a phone), so there is nothing to watch.
+   */
+  watch?(changed: (key: string, raw: string | null) => void): Unwatch | null;
 }
 
 /** The files of the JSON file store, by name. */
@@ -29,8 +32,8 @@ export interface FileBackend {
   read(name: string): Promise<string | null>;
   write(name: string, text: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
-  /** Tells of each file another writer (another tab) has written, once its write is done. */
-  watch?(written: (name: string) => void): Unwatch;
+  /** Tells of each file another writer (another tab) has written, once its write is done; null where nobody else writes. */
+  watch?(written: (name: string) => void): Unwatch | null;
 }
 
 /** Whether other tabs of the origin share the stores: in the browser only. */
@@ -52,8 +55,8 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
     await Preferences.remove({ key });
   }
   /** The browser's storage event: another tab of the origin changed window.localStorage. */
-  watch(changed: (key: string, raw: string | null) => void): Unwatch {
-    if (!sharedWithOtherTabs()) return () => {};
+  watch(changed: (key: string, raw: string | null) => void): Unwatch | null {
+    if (!sharedWithOtherTabs()) return null;
     const listener = (event: StorageEvent) => {
       if (event.storageArea !== window.localStorage || event.key === null || !event.key.startsWith(PREFERENCE_PREFIX)) return;
       changed(event.key.slice(PREFERENCE_PREFIX.length), event.newValue);
@@ -93,9 +96,9 @@ export class CapacitorFileBackend implements FileBackend {
   async rename(from: string, to: string): Promise<void> {
     await Filesystem.rename({ from, to, directory: this.directory });
   }
-  watch(written: (name: string) => void): Unwatch {
+  watch(written: (name: string) => void): Unwatch | null {
     const channel = this.channel;
-    if (channel === null) return () => {};
+    if (channel === null) return null;
     const listener = ({ data }: MessageEvent<unknown>) => {
       const note = data as { directory?: unknown; name?: unknown } | null;
       if (note?.directory === this.directory && typeof note.name === 'string') written(note.name);
@@ -152,7 +155,7 @@ export class MemoryFileBackend implements FileBackend {
     this.files.delete(from);
     this.files.set(to, text);
   }
-  watch(written: (name: string) => void): Unwatch {
+  watch(written: (name: string) => void): Unwatch | null {
     this.watchers.add(written);
     return () => this.watchers.delete(written);
   }

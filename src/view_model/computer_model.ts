@@ -51,6 +51,11 @@ function readPayType(): ComputerPayType {
 /** Statuses of a computer that is assigned but not (or no longer) running. */
 const NOT_RUNNING: ReadonlySet<number> = new Set([0, -1, -2]);
 
+/** Whether the service reports `info` running; one without a status counts as running. */
+export function isRunning(info: ComputerInfo): boolean {
+  return info.computerStatus === null || !NOT_RUNNING.has(info.computerStatus);
+}
+
 function isMatched(queue: ComputerQueue | null): boolean {
   return queue !== null && queue.computerMatched === 1;
 }
@@ -92,9 +97,8 @@ export class ComputerModel extends ViewStateModel {
   get isComputerInUse(): boolean {
     const info = this.computerInfo;
     if (info === null) return false;
-    const status = info.computerStatus;
-    if (status === null || !NOT_RUNNING.has(status)) return true;
-    return status === 0 && info.matchId !== null && info.matchId === this.enteredMatchId;
+    if (isRunning(info)) return true;
+    return info.computerStatus === 0 && info.matchId !== null && info.matchId === this.enteredMatchId;
   }
 
   /** A ticket that has not been matched to a computer yet. */

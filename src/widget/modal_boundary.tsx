@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { failureText } from '../provider/view_state';
 import { S } from '../generated/l10n';
 import { CupertinoAlertDialog } from './alert_dialog/cupertino_alert_dialog';
-import { CupertinoDialogButton, DIALOG_BUTTON_WIDTH, DialogButtonLooks } from './cupertino_dialog_button';
+import { greenButton } from './dialog_buttons';
 import { ErrorBoundary } from './error_boundary';
 import type { EntryHandle } from './navigator';
 
@@ -15,17 +15,7 @@ export function ModalBoundary({ entry, children }: { entry: EntryHandle; childre
         <CupertinoAlertDialog
           title={<div className="dh-title">{failureText()}</div>}
           content={null}
-          actions={[
-            <CupertinoDialogButton
-              key="close"
-              width={DIALOG_BUTTON_WIDTH}
-              color={DialogButtonLooks.green.color}
-              gradient={DialogButtonLooks.green.gradient}
-              onPressed={() => entry.close()}
-            >
-              <span style={{ color: DialogButtonLooks.green.textColor }}>{S.actionConfirm}</span>
-            </CupertinoDialogButton>,
-          ]}
+          actions={[greenButton(S.actionConfirm, entry, undefined)]}
         />
       )}
     >

@@ -6,6 +6,7 @@
 import type { ComputerConnectInfo, ComputerInfo } from '../../../data/model/computer';
 import type { NoticeType } from '../../../data/model/enums';
 import { started } from '../../../utils/started';
+import { isRunning } from '../../../view_model/computer_model';
 import type { NativeComputerModel, NativeSessionDriver } from './native_messages';
 
 /** The statistics of a heartbeat that carries none. */
@@ -20,7 +21,6 @@ export const ZERO_BODY = Object.freeze({
 });
 
 export const HEARTBEAT_BIZ_CODE = '200000';
-const NOT_RUNNING: readonly number[] = [-2, -1, 0];
 
 /** What the session needs of the model while a computer is in use. */
 export interface HeartbeatComputerModel extends NativeComputerModel {
@@ -55,7 +55,7 @@ export async function checkComputerInfo(driver: HeartbeatDriver): Promise<void> 
   const model = driver.computerModel;
   if (model === null) return;
   const info = await model.checkComputerInfo();
-  // Only these statuses say the computer is not running; one without a status is announced like any live one.
-  if (info === null || (info.computerStatus !== null && NOT_RUNNING.includes(info.computerStatus))) return;
+  // A computer without a status is announced like any live one.
+  if (info === null || !isRunning(info)) return;
   sendHeartBeat(driver, { body: { ...ZERO_BODY } });
 }
